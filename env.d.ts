@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+  readonly VITE_WEBVIEW_HOST?: string
+  readonly VITE_STATIC_HOST?: string
+  readonly VITE_WEB_HOST?: string
+  readonly VITE_SCAN_HOST?: string
+  readonly VITE_OSS_HOST?: string
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

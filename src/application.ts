@@ -1,0 +1,68 @@
+import { platform } from '@/platform'
+import { navigateTo, reLaunch } from '@/platform/shell'
+import { useAppStore } from '@/store'
+import { getNetWorkType, HOME_PAGE, useCommon } from '@/utils/common'
+import { Storage } from '@/utils/storage'
+
+export interface LaunchOptions {
+  /** The page the app was opened at; null when the address names no page. */
+  path: string | null
+}
+
+const LAUNCH_MARK = '://page='
+/** Pages a launch argument may name; any other name opens the home screen too. */
+const LAUNCH_PAGES: Record<string, string> = { index: HOME_PAGE }
+const LAUNCH_ARGS_DELAY = 10
+
+/** The application object: launch, return to the foreground, and going to the background. */
+export function createApplication() {
+  const { request } = useCommon()
+  const store = useAppStore()
+
+  function getClientType() {
+    const { platform: system } = platform.device.getSystemInfo()
+    Storage.set('clientType', system === 'android' ? 'app_android' : 'app_ios')
+  }
+
+  function getCustomerServiceUrl() {
+    request('wechat/kf', 'get', {}, (body) => {
+      const kfUrl = (body.data as { kfUrl?: unknown } | null | undefined)?.kfUrl
+      if (typeof kfUrl === 'string') Storage.set('customerServiceUrl', kfUrl)
+    })
+  }
+
+  /** A launch argument holding "://page=" and a name opens that page, once. */
+  function handleLaunchArgs() {
+    const text = platform.runtime.getLaunchArgs()
+    const at = text.indexOf(LAUNCH_MARK)
+    if (at < 0) return
+    const name = text.slice(at + LAUNCH_MARK.length).split(LAUNCH_MARK)[0]
+    if (!name) return
+    platform.runtime.setLaunchArgs('')
+    void navigateTo(LAUNCH_PAGES[name] ?? HOME_PAGE)
+  }
+
+  async function onLaunch({ path }: LaunchOptions) {
+    if (path) {
+      getClientType()
+      await getNetWorkType()
+    } else {
+      await reLaunch(HOME_PAGE)
+    }
+  }
+
+  function onShow() {
+    getCustomerServiceUrl()
+    setTimeout(handleLaunchArgs, LAUNCH_ARGS_DELAY)
+    void platform.orientation.lock('portrait-primary')
+    store.setIsLogin(Boolean(Storage.get('token')))
+    const downloads = Storage.get('downloadFilePathMap')
+    if (downloads) store.setDownloadFilePathMap(Array.isArray(downloads) ? downloads : [])
+  }
+
+  function onHide() {
+    console.info('app: hidden')
+  }
+
+  return { onLaunch, onShow, onHide, getClientType, getCustomerServiceUrl }
+}

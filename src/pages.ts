@@ -1,0 +1,80 @@
+import type { PageDef } from '@/platform/shell'
+
+/** The page that "/" opens. */
+export const ENTRY_PAGE = 'pages/index/index'
+
+/**
+ * Every screen of the app with its title and flags. Each page is its own chunk, loaded when
+ * first opened; a page without `component` shows its title over an empty body.
+ */
+export const pages: PageDef[] = [
+  {
+    path: 'pages/index/index',
+    title: '岚析研报',
+    tab: true,
+    pullDownRefresh: true,
+    component: () => import('@/pages/index/index.vue'),
+  },
+  {
+    path: 'pages/chart/chart',
+    title: '岚析数据',
+    tab: true,
+    component: () => import('@/pages/chart/chart.vue'),
+  },
+  { path: 'pages/collection/collection', title: '我的收藏' },
+  { path: 'pages/index/search', title: '搜索' },
+  { path: 'pages/index/preview', title: '预览' },
+  {
+    path: 'pages/mine/mine',
+    title: '我的',
+    tab: true,
+    component: () => import('@/pages/mine/mine.vue'),
+  },
+  { path: 'pages/mine/history', title: '已浏览的报告' },
+  { path: 'pages/mine/setting', title: '设置' },
+  { path: 'pages/mine/account', title: '账号管理' },
+  { path: 'pages/mine/logoff', title: '注销协议' },
+  { path: 'pages/mine/cancelAccount', title: '注销账号' },
+  { path: 'pages/news/news', title: '岚析快报' },
+  { path: 'pages/index/questionnaire', title: '问卷调查' },
+  {
+    path: 'pages/paidReport/reportList',
+    title: '付费研报',
+    tab: true,
+    component: () => import('@/pages/paidReport/reportList.vue'),
+  },
+  { path: 'pages/paidReport/reportDetail', title: '研报详情' },
+  {
+    path: 'pages/consultation/consultation',
+    title: '岚析咨询',
+    tab: true,
+    component: () => import('@/pages/consultation/consultation.vue'),
+  },
+  { path: 'pages/consultation/brand', title: '品牌赋能' },
+  { path: 'pages/consultation/market', title: '市场调查' },
+  { path: 'pages/consultation/system', title: '系统支持' },
+  { path: 'pages/consultation/consultant', title: '咨询顾问' },
+  { path: 'pages/consultation/otherServices', title: '其他服务' },
+  { path: 'pages/consultation/detail', title: '岚析案例' },
+  { path: 'pages/collection/look', title: '个人中心', orientation: 'auto', customBack: true },
+  { path: 'pages/collection/collectList', title: '我的收藏' },
+  { path: 'pages/news/detail', title: '' },
+  { path: 'pages/index/shareMiddle', title: '岚析研报' },
+  { path: 'pages/mine/protocol', title: '用户协议' },
+  { path: 'pages/mine/about', title: '关于我们' },
+  { path: 'pages/mine/share', title: '邀请好友' },
+  { path: 'pages/mine/logPc', title: '扫码电脑查看' },
+  { path: 'pages/index/follow', title: '岚析研报' },
+  { path: 'pages/index/getPhone', title: '' },
+  { path: 'pages/index/bindPhone', title: '绑定手机号' },
+  { path: 'pages/index/setPassword', title: '设置密码' },
+  { path: 'pages/mine/subscribe', title: '' },
+  { path: 'pages/index/poster', title: '分享' },
+  { path: 'pages/mine/downloaded', title: '已下载' },
+  {
+    path: 'pages/noNetwork/noNetwork',
+    title: '没有网络',
+    component: () => import('@/pages/noNetwork/noNetwork.vue'),
+  },
+  { path: 'pages/mine/follow', title: '栖观AI' },
+]

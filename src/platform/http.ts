@@ -1,0 +1,51 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** JSON text for POST, PUT and DELETE. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body; the raw text when it is not JSON; null when empty. */
+  body: unknown
+}
+
+/** No answer arrived: time-out, no connection, unreachable host. */
+export class TransportError extends Error {
+  override name = 'TransportError'
+}
+
+export interface HttpPlatform {
+  /** Resolves with any HTTP status; rejects with a TransportError when no answer arrives. */
+  request(request: HttpRequest): Promise<HttpResponse>
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const webHttp: HttpPlatform = {
+  async request({ url, method, headers, body, timeoutMs }) {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      const response = await fetch(url, { method, headers, body, signal: controller.signal })
+      return { status: response.status, body: parseBody(await response.text()) }
+    } catch (error) {
+      if (controller.signal.aborted) throw new TransportError('request:fail timeout')
+      throw new TransportError(`request:fail ${error instanceof Error ? error.message : error}`)
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+}

@@ -1,0 +1,47 @@
+/**
+ * The device and shell features the app uses, one interface per kind. Code reads
+ * `platform.<kind>` at call time, so tests can put fakes in place with `installPlatform`.
+ */
+import { webDevice, type DevicePlatform } from './device'
+import { createWebHistory, type HistoryPlatform } from './history'
+import { webHttp, type HttpPlatform } from './http'
+import { webKeyValue, type KeyValuePlatform } from './keyValue'
+import { webNetwork, type NetworkPlatform } from './network'
+import { webOrientation, type OrientationPlatform } from './orientation'
+import { createWebRuntime, type RuntimePlatform } from './runtime'
+import type { UiPlatform } from './ui/types'
+import { webUi } from './ui/web'
+import { webWechat, type WechatPlatform } from './wechat'
+
+export interface Platform {
+  keyValue: KeyValuePlatform
+  http: HttpPlatform
+  device: DevicePlatform
+  network: NetworkPlatform
+  runtime: RuntimePlatform
+  wechat: WechatPlatform
+  orientation: OrientationPlatform
+  history: HistoryPlatform
+  ui: UiPlatform
+}
+
+function createWebPlatform(): Platform {
+  return {
+    keyValue: webKeyValue,
+    http: webHttp,
+    device: webDevice,
+    network: webNetwork,
+    runtime: createWebRuntime(location.search),
+    wechat: webWechat,
+    orientation: webOrientation,
+    history: createWebHistory(),
+    ui: webUi,
+  }
+}
+
+export const platform: Platform = createWebPlatform()
+
+/** Replaces some kinds, e.g. with the fakes of `platform/fakes`. */
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts)
+}

@@ -1,0 +1,96 @@
+import { nextTick, ref } from 'vue'
+import type { PageDef, PageQuery, PageScrollEvent } from './types'
+
+type Hooks = {
+  load: Array<(query: PageQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  pageScroll: Array<(event: PageScrollEvent) => void>
+  backPress: Array<() => void>
+}
+export type HookKind = keyof Hooks
+
+let commonLoad: (query: PageQuery) => void = () => {}
+
+/** The load step every page runs before its own handlers (set once at start-up). */
+export function setCommonPageLoad(step: (query: PageQuery) => void): void {
+  commonLoad = step
+}
+
+let nextId = 1
+
+/** One open page: its lifecycle, title, scroll position and pull-down state. */
+export class PageEntry {
+  readonly id = nextId++
+  readonly hooks: Hooks = {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    pullDownRefresh: [],
+    pageScroll: [],
+    backPress: [],
+  }
+  readonly title = ref<string>()
+  readonly refreshing = ref(false)
+  phase: 'created' | 'loaded' | 'unloaded' = 'created'
+  visible = false
+  /** Whether this page is the one on top of the stack. */
+  isTop = false
+  scroller: HTMLElement | null = null
+  private savedScrollTop = 0
+
+  constructor(
+    readonly def: PageDef,
+    readonly query: PageQuery,
+    /** The address as the caller wrote it. */
+    readonly url: string,
+  ) {}
+
+  add<K extends HookKind>(kind: K, hook: Hooks[K][number], first = false): void {
+    const list = this.hooks[kind] as Array<Hooks[K][number]>
+    if (first) list.unshift(hook)
+    else list.push(hook)
+  }
+
+  emit<K extends HookKind>(kind: K, ...args: Parameters<Hooks[K][number]>): void {
+    for (const hook of [...this.hooks[kind]] as Array<(...a: typeof args) => void>) hook(...args)
+  }
+
+  /** The page's component has been drawn: run the load step, then show it if on top. */
+  ready(): void {
+    if (this.phase !== 'created') return
+    this.phase = 'loaded'
+    commonLoad(this.query)
+    this.emit('load', this.query)
+    if (this.isTop) this.show()
+  }
+
+  show(): void {
+    if (this.phase !== 'loaded' || this.visible) return
+    this.visible = true
+    const top = this.savedScrollTop
+    void nextTick(() => {
+      if (this.scroller) this.scroller.scrollTop = top
+    })
+    this.emit('show')
+  }
+
+  hide(): void {
+    if (this.phase !== 'loaded' || !this.visible) return
+    this.savedScrollTop = this.scroller?.scrollTop ?? 0
+    this.visible = false
+    this.emit('hide')
+  }
+
+  unload(): void {
+    const wasLoaded = this.phase === 'loaded'
+    this.phase = 'unloaded'
+    this.visible = false
+    if (wasLoaded) this.emit('unload')
+  }
+}

@@ -1,0 +1,85 @@
+import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
+import { type HookKind, PageEntry } from './context'
+import type { PageQuery, PageScrollEvent } from './types'
+
+const PAGE: InjectionKey<PageEntry> = Symbol('page')
+
+export function providePageEntry(entry: PageEntry): void {
+  provide(PAGE, entry)
+}
+
+/** The page this component is drawn on; null outside the page stack (e.g. in a unit test). */
+export function injectPageEntry(): PageEntry | null {
+  return inject(PAGE, null)
+}
+
+function register<K extends HookKind>(kind: K, hook: PageEntry['hooks'][K][number], first = false) {
+  const entry = injectPageEntry()
+  if (!entry) return
+  entry.add(kind, hook, first)
+  // A component that goes away before its page takes its handlers with it.
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const list = entry.hooks[kind] as unknown[]
+      const at = list.indexOf(hook)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
+}
+
+/** Runs once with the page's query (values as written by the caller, not decoded). */
+export const onLoad = (hook: (query: PageQuery) => void, first = false) =>
+  register('load', hook, first)
+/** Each time the page becomes the visible one, also when the app returns to the foreground. */
+export const onShow = (hook: () => void, first = false) => register('show', hook, first)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+/** The page was scrolled to within 100 px of its end. */
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+/** Only on pages whose table entry turns pull-down refresh on; end it with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
+export const onPageScroll = (hook: (event: PageScrollEvent) => void) => register('pageScroll', hook)
+/** The title bar's back control on a page whose table entry handles it itself. */
+export const onBackPress = (hook: () => void) => register('backPress', hook)
+
+function animateScroll(scroller: HTMLElement, to: number, duration: number): Promise<void> {
+  const from = scroller.scrollTop
+  if (duration <= 0 || from === to) {
+    scroller.scrollTop = to
+    return Promise.resolve()
+  }
+  const start = performance.now()
+  return new Promise((resolve) => {
+    const step = (now: number) => {
+      const progress = Math.min(1, (now - start) / duration)
+      const eased = 1 - (1 - progress) ** 3
+      scroller.scrollTop = from + (to - from) * eased
+      if (progress < 1) requestAnimationFrame(step)
+      else resolve()
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+/** What a page may do with its own frame: title, pull-down state and scrolling. */
+export function usePageFrame() {
+  const entry = injectPageEntry()
+  return {
+    query: entry?.query ?? {},
+    setTitle(title: string) {
+      if (entry) entry.title.value = title
+    },
+    startPullDownRefresh() {
+      if (!entry?.def.pullDownRefresh) return
+      entry.refreshing.value = true
+      entry.emit('pullDownRefresh')
+    },
+    stopPullDownRefresh() {
+      if (entry) entry.refreshing.value = false
+    },
+    pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }) {
+      const scroller = entry?.scroller
+      return scroller ? animateScroll(scroller, scrollTop, duration) : Promise.resolve()
+    },
+  }
+}

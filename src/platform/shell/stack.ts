@@ -1,0 +1,247 @@
+import { computed, ref, shallowReactive } from 'vue'
+import { platform } from '@/platform'
+import type { HistoryState } from '@/platform/history'
+import { parseQueryString } from '@/utils/query'
+import { PageEntry } from './context'
+import type { PageDef } from './types'
+
+/**
+ * The page stack. Stack index i lives at browser history position `basePos + i`, so the
+ * browser's back button and `navigateBack` stay in step. Tab pages are kept alive in `tabs`
+ * after they leave the stack, until a relaunch.
+ */
+export const stack = shallowReactive<PageEntry[]>([])
+const tabs = shallowReactive(new Map<string, PageEntry>())
+
+export const topPage = computed(() => stack[stack.length - 1])
+/** Every page that is drawn: kept-alive tabs and the stack. */
+export const livePages = computed(() => [...new Set([...tabs.values(), ...stack])])
+/** The title bar's loading indicator: one flag for the whole app. */
+export const navigationBarLoading = ref(false)
+
+let pages = new Map<string, PageDef>()
+let entryPath = ''
+let session = ''
+let basePos = 0
+let queue: Promise<unknown> = Promise.resolve()
+
+// Query keys that carry a token stay in the page's query but never reach the address bar.
+const HIDDEN_KEYS = new Set(['pdftoken', 'token'])
+
+interface Target {
+  def: PageDef
+  url: string
+  queryText: string
+}
+
+function resolve(url: string): Target | null {
+  const [pathPart = '', queryText = ''] = url.split(/\?(.*)/s)
+  const path = pathPart.replace(/^\/+/, '') || entryPath
+  const def = pages.get(path)
+  return def ? { def, url, queryText } : null
+}
+
+function addressOf(entry: PageEntry): string {
+  const [, queryText = ''] = entry.url.split(/\?(.*)/s)
+  const shown = queryText
+    .split('&')
+    .filter((piece) => piece && !HIDDEN_KEYS.has(piece.split('=')[0] ?? ''))
+    .join('&')
+  return `/${entry.def.path}${shown ? `?${shown}` : ''}`
+}
+
+function createEntry({ def, url, queryText }: Target): PageEntry {
+  return new PageEntry(def, parseQueryString(queryText), url)
+}
+
+function setTop(entry: PageEntry): void {
+  for (const page of livePages.value) page.isTop = page === entry
+  applyOrientation(entry)
+  entry.show()
+}
+
+function applyOrientation(entry: PageEntry): void {
+  if (entry.def.orientation === 'auto') platform.orientation.unlock()
+  else void platform.orientation.lock('portrait-primary')
+}
+
+function unloadAll(entries: PageEntry[]): void {
+  for (const entry of [...entries].reverse()) entry.unload()
+}
+
+/** A tab page's kept-alive instance (a tab page opened by forward navigation is not one). */
+function isKeptTab(entry: PageEntry): boolean {
+  return tabs.get(entry.def.path) === entry
+}
+
+/** Runs navigations one after another, so history moves never interleave. */
+function enqueue(operation: () => Promise<boolean> | boolean): Promise<boolean> {
+  const run = queue.then(operation, operation)
+  queue = run.catch(() => false)
+  return run
+}
+
+function record(entry: PageEntry, mode: 'push' | 'replace'): void {
+  const state = { session, pos: basePos + stack.indexOf(entry) }
+  platform.history[mode](state, addressOf(entry))
+}
+
+/** Makes `entry` the only page in the stack, the browser back at the stack's first position. */
+async function openAlone(entry: PageEntry): Promise<void> {
+  const depth = stack.length - 1
+  topPage.value?.hide()
+  unloadAll(stack.filter((page) => !isKeptTab(page) && page !== entry))
+  stack.splice(0, stack.length, entry)
+  if (entry.def.tab) tabs.set(entry.def.path, entry)
+  if (depth > 0) await platform.history.go(-depth)
+  record(entry, 'replace')
+  setTop(entry)
+}
+
+export function navigateTo(url: string): Promise<boolean> {
+  return enqueue(() => {
+    const target = resolve(url)
+    if (!target) return false
+    topPage.value?.hide()
+    const entry = createEntry(target)
+    stack.push(entry)
+    record(entry, 'push')
+    setTop(entry)
+    return true
+  })
+}
+
+export function redirectTo(url: string): Promise<boolean> {
+  return enqueue(() => {
+    const target = resolve(url)
+    const top = topPage.value
+    if (!target || !top) return false
+    if (isKeptTab(top)) top.hide()
+    else top.unload()
+    const entry = createEntry(target)
+    stack.splice(stack.length - 1, 1, entry)
+    record(entry, 'replace')
+    setTop(entry)
+    return true
+  })
+}
+
+export function reLaunch(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const target = resolve(url)
+    if (!target) return false
+    topPage.value?.hide()
+    unloadAll([...tabs.values()].filter((tab) => !stack.includes(tab)))
+    unloadAll(stack)
+    tabs.clear()
+    await openAlone(createEntry(target))
+    return true
+  })
+}
+
+export function switchTab(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const target = resolve(url)
+    if (!target?.def.tab) return false
+    const kept = tabs.get(target.def.path)
+    if (kept && stack.length === 1 && stack[0] === kept) return true
+    await openAlone(kept ?? createEntry(target))
+    return true
+  })
+}
+
+function popPages(delta: number): boolean {
+  const count = Math.min(delta, stack.length - 1)
+  if (count < 1) return false
+  const removed = stack.splice(stack.length - count, count)
+  unloadAll(removed.filter((page) => !isKeptTab(page)))
+  const top = topPage.value
+  if (top) setTop(top)
+  return true
+}
+
+export function navigateBack(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+    if (!popPages(count)) return false
+    await platform.history.go(-count)
+    return true
+  })
+}
+
+/** The address of a page opened from the browser (or relaunched); unknown paths give null. */
+function adopt(address: string, pos: number): boolean {
+  const target = resolve(address)
+  if (!target) return false
+  basePos = pos
+  const entry = target.def.tab
+    ? (tabs.get(target.def.path) ?? createEntry(target))
+    : createEntry(target)
+  topPage.value?.hide()
+  unloadAll(stack.filter((page) => !isKeptTab(page) && page !== entry))
+  stack.splice(0, stack.length, entry)
+  if (entry.def.tab) tabs.set(entry.def.path, entry)
+  record(entry, 'replace')
+  setTop(entry)
+  return true
+}
+
+function onBrowserMove(state: HistoryState | null): void {
+  void enqueue(() => {
+    const topPos = basePos + stack.length - 1
+    if (state?.session === session && state.pos < topPos && state.pos >= basePos) {
+      return popPages(topPos - state.pos)
+    }
+    if (state?.session === session && state.pos === topPos + 1) {
+      const target = resolve(platform.history.location)
+      if (target) {
+        topPage.value?.hide()
+        const entry = createEntry(target)
+        stack.push(entry)
+        setTop(entry)
+        return true
+      }
+    }
+    // An entry this stack does not know (another session, a jump): show its page alone.
+    return adopt(platform.history.location, state?.pos ?? basePos)
+  })
+}
+
+export interface ShellStart {
+  pages: PageDef[]
+  /** Path of the page that "/" opens. */
+  entryPage: string
+}
+
+/** Registers the pages; returns the page path of the address opened, or null when unknown. */
+export function configureShell({ pages: list, entryPage }: ShellStart): string | null {
+  pages = new Map(list.map((def) => [def.path, def]))
+  entryPath = entryPage
+  session = Math.random().toString(36).slice(2)
+  basePos = platform.history.state?.pos ?? 0
+  platform.history.onPop(onBrowserMove)
+  return resolve(platform.history.location)?.def.path ?? null
+}
+
+/** Opens the address the app was started at, unless start-up has already opened a page. */
+export function openInitialPage(): Promise<boolean> {
+  return enqueue(() => stack.length > 0 || adopt(platform.history.location, basePos))
+}
+
+export interface AppVisibility {
+  onShow(): void
+  onHide(): void
+}
+
+/** Foreground and background: the app's handlers, and the top page is shown or hidden. */
+export function watchAppVisibility(app: AppVisibility): void {
+  platform.runtime.onVisibilityChange((visible) => {
+    if (visible) {
+      app.onShow()
+      topPage.value?.show()
+    } else {
+      topPage.value?.hide()
+      app.onHide()
+    }
+  })
+}

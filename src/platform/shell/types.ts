@@ -1,0 +1,22 @@
+import type { Component } from 'vue'
+import type { QueryValues } from '@/utils/query'
+
+export type PageQuery = QueryValues
+
+export interface PageDef {
+  /** Without a leading "/", e.g. "pages/index/search". */
+  path: string
+  title: string
+  tab?: boolean
+  pullDownRefresh?: boolean
+  /** "auto" lets the screen follow the device; every other page stays portrait. */
+  orientation?: 'portrait' | 'auto'
+  /** The page handles its title bar's back control itself (`onBackPress`). */
+  customBack?: boolean
+  /** Loads the page's own chunk; a page without one shows its title and an empty body. */
+  component?: () => Promise<{ default: Component }>
+}
+
+export interface PageScrollEvent {
+  scrollTop: number
+}

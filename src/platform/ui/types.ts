@@ -1,0 +1,50 @@
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  icon?: ToastIcon
+  /** Milliseconds; 2000 when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** true when not given. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** Blocks taps on the page while shown. */
+  mask?: boolean
+}
+
+export interface PickerOptions {
+  title?: string
+  items: string[]
+  /** Index of the item selected when the picker opens. */
+  current?: number
+}
+
+export interface ImagePreviewOptions {
+  urls: string[]
+  current?: number
+}
+
+/** The app's toasts, dialogs and sheets. Cancel is an ordinary result, never an exception. */
+export interface UiPlatform {
+  toast(text: string, options?: ToastOptions): void
+  hideToast(): void
+  /** Resolves true when confirmed, false when cancelled. */
+  showModal(options: ModalOptions): Promise<boolean>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the tapped index, or null when cancelled. */
+  showActionSheet(items: string[]): Promise<number | null>
+  /** Resolves with the chosen index, or null when cancelled. */
+  showPicker(options: PickerOptions): Promise<number | null>
+  previewImage(options: ImagePreviewOptions): void
+  hideKeyboard(): void
+}

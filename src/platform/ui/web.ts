@@ -1,0 +1,80 @@
+import errorIcon from '@/assets/icons/error.svg'
+import successIcon from '@/assets/icons/success.svg'
+import { actionSheet, picker } from './overlays'
+import type { ToastIcon, UiPlatform } from './types'
+
+const TOAST_DURATION = 2000
+const TOAST_ICONS: Partial<Record<ToastIcon, string>> = { success: successIcon, error: errorIcon }
+
+type Vant = typeof import('./vant')
+
+// Vant's toast and dialog code stays out of the first screen's bundle. Until its chunk has
+// arrived, calls wait in order, so a toast and the call that closes it keep their sequence.
+let vant: Vant | null = null
+let waiting: Promise<unknown> | null = null
+function withVant(use: (api: Vant) => void): void {
+  if (vant) return use(vant)
+  waiting = (waiting ?? import('./vant').then((api) => (vant = api))).then(() => use(vant as Vant))
+}
+
+export const webUi: UiPlatform = {
+  toast(text, { icon = 'none', duration = TOAST_DURATION } = {}) {
+    withVant(({ showToast, showLoadingToast }) => {
+      if (icon === 'loading') showLoadingToast({ message: text, duration })
+      else showToast({ message: text, duration, icon: TOAST_ICONS[icon] ?? '' })
+    })
+  },
+  hideToast: () => withVant(({ closeToast }) => closeToast()),
+  showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const options = { title, message: content, confirmButtonText: confirmText }
+    return new Promise((resolve) =>
+      withVant(({ showConfirmDialog, showDialog }) => {
+        const dialog = showCancel
+          ? showConfirmDialog({ ...options, cancelButtonText: cancelText })
+          : showDialog(options)
+        // Vant rejects the promise when the dialog is cancelled.
+        dialog.then(
+          () => resolve(true),
+          () => resolve(false),
+        )
+      }),
+    )
+  },
+  showLoading({ title = '', mask = false } = {}) {
+    withVant(({ showLoadingToast }) =>
+      showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 }),
+    )
+  },
+  hideLoading: () => withVant(({ closeToast }) => closeToast()),
+  showActionSheet(items) {
+    actionSheet.value?.settle(null)
+    return new Promise((resolve) => {
+      actionSheet.value = {
+        items,
+        settle(index) {
+          actionSheet.value = null
+          resolve(index)
+        },
+      }
+    })
+  },
+  showPicker(options) {
+    picker.value?.settle(null)
+    return new Promise((resolve) => {
+      picker.value = {
+        ...options,
+        settle(index) {
+          picker.value = null
+          resolve(index)
+        },
+      }
+    })
+  },
+  previewImage({ urls, current = 0 }) {
+    withVant(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+  },
+  hideKeyboard() {
+    const active = document.activeElement
+    if (active instanceof HTMLElement) active.blur()
+  },
+}

@@ -1,0 +1,26 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { DownloadPathEntry } from '@/types/download'
+
+/** The two values screens observe: the log-in flag and the Download path map. */
+export const useAppStore = defineStore('app', () => {
+  const isLogin = ref(false)
+  const downloadFilePathMap = ref<DownloadPathEntry[]>([])
+
+  // Each action commits through the mutation of its field, named as the service's app names it.
+  function SET_IS_LOGIN(value: boolean) {
+    isLogin.value = value
+  }
+  function SET_DOWNLOAD_FILEPATH(list: DownloadPathEntry[]) {
+    downloadFilePathMap.value = list
+  }
+
+  function setIsLogin(value: boolean) {
+    SET_IS_LOGIN(value)
+  }
+  function setDownloadFilePathMap(list: DownloadPathEntry[]) {
+    SET_DOWNLOAD_FILEPATH(list)
+  }
+
+  return { isLogin, downloadFilePathMap, setIsLogin, setDownloadFilePathMap }
+})

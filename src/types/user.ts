@@ -1,0 +1,2 @@
+/** The signed-in user as the service returns it; screens read the fields they need. */
+export type UserRecord = Record<string, unknown>

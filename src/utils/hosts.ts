@@ -1,0 +1,39 @@
+/**
+ * Hosts by role, compiled in from the build environment. Each value is a full origin such as
+ * `http://127.0.0.1:7100`; the defaults are the addresses of the local stand-in service, so a
+ * plain build runs against it. Point a build at another service by setting the variables.
+ */
+const env = import.meta.env
+
+function origin(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '')
+}
+
+/** The service's JSON API; calls go to `API_BASE` + path. */
+export const API_HOST = origin(env.VITE_API_HOST, 'http://127.0.0.1:7100')
+export const API_BASE = `${API_HOST}/api/`
+
+/** The service's web pages shown inside the app (the document page). */
+export const WEBVIEW_HOST = origin(env.VITE_WEBVIEW_HOST, 'http://127.0.0.1:7101')
+
+/** Static documents and pictures. */
+export const STATIC_HOST = origin(env.VITE_STATIC_HOST, 'http://127.0.0.1:7102')
+
+/** The public web site that shared links point at. */
+export const WEB_HOST = origin(env.VITE_WEB_HOST, 'http://127.0.0.1:7103')
+
+/** The web site whose log-in QR codes the computer log-in screen accepts. */
+export const SCAN_HOST = origin(env.VITE_SCAN_HOST, 'http://127.0.0.1:7104')
+export const SCAN_HOST_NAME = new URL(SCAN_HOST).host
+
+/** Object storage for covers and other uploaded pictures. */
+export const OSS_HOST = origin(env.VITE_OSS_HOST, 'http://127.0.0.1:7105')
+
+/** Folder of the app's pictures on the static host; screens append a file name. */
+export const OSS = `${STATIC_HOST}/lx-static/wxma/`
+
+/** Folder of the shared pictures on the static host. */
+export const MINIPROGRAM_STATIC = `${STATIC_HOST}/lx-static/miniprogram/`
+
+/** Time-out of every service call and download; a build for tests may shorten it. */
+export const REQUEST_TIMEOUT_MS = Number(env.VITE_REQUEST_TIMEOUT_MS) || 60000

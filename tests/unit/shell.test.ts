@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest'
+import type { PageDef } from '@/platform/shell'
+import { loadApp, loggingPage, mountShell, settle, type LoadedApp } from './helpers'
+
+function testPages(app: LoadedApp, log: string[]): PageDef[] {
+  const page = (path: string, extra: Partial<PageDef> = {}): PageDef => {
+    const name = path.split('/').pop() ?? path
+    return {
+      path,
+      title: name.toUpperCase(),
+      component: async () => ({ default: loggingPage(app, name, log) }),
+      ...extra,
+    }
+  }
+  return [
+    page('pages/home/home', { tab: true }),
+    page('pages/other/other', { tab: true }),
+    page('pages/a/a'),
+    page('pages/b/b'),
+    page('pages/c/c'),
+    { path: 'pages/empty/empty', title: '空页面' },
+  ]
+}
+
+async function setup(start = '/') {
+  const app = await loadApp(start)
+  const log: string[] = []
+  const wrapper = await mountShell(app, testPages(app, log), 'pages/home/home')
+  const paths = () => app.stack.stack.map((entry) => entry.def.path.split('/').pop())
+  const visible = () =>
+    wrapper
+      .findAll('.page-frame')
+      .filter((frame) => frame.element.getAttribute('style') !== 'display: none;')
+  return { app, log, wrapper, paths, visible }
+}
+
+describe('page stack', () => {
+  it('should push, replace, go back and relaunch with the lifecycle in order', async () => {
+    const { app, log, paths } = await setup()
+    const { navigateTo, redirectTo, navigateBack, reLaunch } = app.shell
+    expect(log).toEqual(['home:load:{}', 'home:show'])
+
+    log.length = 0
+    expect(await navigateTo('/pages/a/a?id=7&t=中文%20x')).toBe(true)
+    await settle()
+    expect(log).toEqual(['home:hide', 'a:load:{"id":"7","t":"中文%20x"}', 'a:show'])
+
+    log.length = 0
+    await redirectTo('/pages/b/b')
+    await settle()
+    expect(log).toEqual(['a:unload', 'b:load:{}', 'b:show'])
+    expect(paths()).toEqual(['home', 'b'])
+
+    await navigateTo('/pages/c/c')
+    await settle()
+    log.length = 0
+    expect(await navigateBack(1)).toBe(true)
+    await settle()
+    expect(log).toEqual(['c:unload', 'b:show'])
+
+    log.length = 0
+    await reLaunch('/pages/a/a')
+    await settle()
+    expect(log).toEqual(['b:hide', 'b:unload', 'home:unload', 'a:load:{}', 'a:show'])
+    expect(paths()).toEqual(['a'])
+  })
+
+  it('should never go back below the first page', async () => {
+    const { app, paths } = await setup()
+    await app.shell.navigateTo('/pages/a/a')
+    await app.shell.navigateTo('/pages/b/b')
+    expect(await app.shell.navigateBack(9)).toBe(true)
+    expect(paths()).toEqual(['home'])
+    expect(await app.shell.navigateBack(1)).toBe(false)
+    expect(paths()).toEqual(['home'])
+  })
+
+  it('should report failure for unknown pages and tab switches to other pages', async () => {
+    const { app } = await setup()
+    expect(await app.shell.navigateTo('/pages/nowhere/nowhere')).toBe(false)
+    expect(await app.shell.switchTab('/pages/a/a')).toBe(false)
+    expect(await app.shell.redirectTo('/pages/nowhere/nowhere')).toBe(false)
+  })
+
+  it('should keep tab pages alive across switches and close the other pages', async () => {
+    const { app, log, paths, wrapper } = await setup()
+    const home = wrapper.find('.page-home').element
+    await app.shell.navigateTo('/pages/a/a')
+    await settle()
+    await app.shell.switchTab('/pages/other/other')
+    await settle()
+    expect(paths()).toEqual(['other'])
+    expect(log).toContain('a:unload')
+
+    log.length = 0
+    await app.shell.switchTab('/pages/home/home')
+    await settle()
+    expect(log).toEqual(['other:hide', 'home:show'])
+    expect(wrapper.find('.page-home').element).toBe(home)
+  })
+
+  it('should restore each page its own scroll position', async () => {
+    const { app, wrapper, visible } = await setup()
+    const homeFrame = visible()[0]?.element as HTMLElement
+    homeFrame.scrollTop = 640
+    await app.shell.navigateTo('/pages/a/a')
+    await settle()
+    const aFrame = visible()[0]?.element as HTMLElement
+    expect(aFrame).not.toBe(homeFrame)
+    aFrame.scrollTop = 100
+    homeFrame.scrollTop = 0 // a hidden frame may lose its offset in a real browser
+    await app.shell.navigateBack(1)
+    await settle()
+    expect(homeFrame.scrollTop).toBe(640)
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+  })
+
+  it('should fire reach-bottom once per arrival within 100 px of the end', async () => {
+    const { log, visible } = await setup()
+    const frame = visible()[0]?.element as HTMLElement
+    Object.defineProperty(frame, 'scrollHeight', { value: 3000, configurable: true })
+    Object.defineProperty(frame, 'clientHeight', { value: 800, configurable: true })
+    const scrollTo = (top: number) => {
+      frame.scrollTop = top
+      frame.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(2050) // 150 px left
+    scrollTo(2110) // 90 px left: fires
+    scrollTo(2150) // still there: no second call
+    scrollTo(1000)
+    scrollTo(2200) // arrives again
+    expect(log.filter((line) => line === 'home:bottom')).toHaveLength(2)
+  })
+
+  it('should show a page without its own chunk with its title and an empty body', async () => {
+    const { app, wrapper } = await setup()
+    await app.shell.navigateTo('/pages/empty/empty')
+    await settle()
+    const frame = wrapper.find('[data-page="pages/empty/empty"]')
+    expect(frame.find('.title-bar__title').text()).toBe('空页面')
+    expect(frame.find('.page-frame__body').text()).toBe('')
+  })
+})
+
+describe('title bar', () => {
+  it('should offer back over a lower page, home on a page opened alone, nothing on a tab', async () => {
+    const { app, wrapper } = await setup('/pages/b/b')
+    const control = () => wrapper.find('.page-frame:not([style*="none"]) .title-bar__control')
+    expect(control().attributes('aria-label')).toBe('首页')
+
+    await app.shell.navigateTo('/pages/a/a')
+    await settle()
+    expect(control().attributes('aria-label')).toBe('返回')
+    await control().trigger('click')
+    await settle()
+    expect(app.stack.topPage.value?.def.path).toBe('pages/b/b')
+
+    await control().trigger('click')
+    await settle()
+    expect(app.stack.topPage.value?.def.path).toBe('pages/home/home')
+    expect(control().exists()).toBe(false)
+  })
+
+  it('should show the title the page sets and the shared loading flag', async () => {
+    const { app, wrapper } = await setup()
+    const top = app.stack.topPage.value
+    if (top) top.title.value = '新标题'
+    app.shell.showNavigationBarLoading()
+    await settle()
+    expect(wrapper.find('.title-bar__title').text()).toBe('新标题')
+    expect(wrapper.find('.title-bar .van-loading').exists()).toBe(true)
+    app.shell.hideNavigationBarLoading()
+    await settle()
+    expect(wrapper.find('.title-bar .van-loading').exists()).toBe(false)
+  })
+})
+
+describe('browser history', () => {
+  it('should mirror the stack and hide token keys from the address', async () => {
+    const { app } = await setup()
+    const history = app.fakes.history
+    await app.shell.navigateTo('/pages/a/a?id=3&pdftoken=secret&token=t2&x=1')
+    expect(history.location).toBe('/pages/a/a?id=3&x=1')
+    expect(app.stack.topPage.value?.query).toMatchObject({ pdftoken: 'secret', token: 't2' })
+    expect(history.entries.map((entry) => entry.url).join(' ')).not.toMatch(/secret|t2/)
+
+    await app.shell.navigateTo('/pages/b/b')
+    await app.shell.reLaunch('/pages/c/c')
+    // A relaunch returns to the stack's first history entry and replaces it.
+    expect(history.index).toBe(0)
+    expect(history.location).toBe('/pages/c/c')
+  })
+
+  it('should treat the browser back button as going back one page', async () => {
+    const { app, log, paths } = await setup()
+    await app.shell.navigateTo('/pages/a/a')
+    await app.shell.navigateTo('/pages/b/b')
+    await settle()
+    log.length = 0
+    app.fakes.history.userMove(-1)
+    await settle()
+    expect(paths()).toEqual(['home', 'a'])
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(app.fakes.history.location).toBe('/pages/a/a')
+  })
+
+  it.each([
+    ['/pages/a/a?id=5', ['a'], 'a:load:{"id":"5"}'],
+    ['/pages/other/other', ['other'], 'other:load:{}'],
+    ['/', ['home'], 'home:load:{}'],
+  ])('should open the deep link %s alone', async (address, expected, loaded) => {
+    const { log, paths } = await setup(address)
+    expect(paths()).toEqual(expected)
+    expect(log).toContain(loaded)
+  })
+})

@@ -1,0 +1,27 @@
+import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+/** Serves the app's light icon rules in place of Vant's icon font stylesheet. */
+function lightVantIcons(): Plugin {
+  const css = readFileSync(new URL('./src/styles/vant-icon.css', import.meta.url), 'utf8')
+  return {
+    name: 'light-vant-icons',
+    enforce: 'pre',
+    load: (id) => (id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css') ? css : undefined),
+  }
+}
+
+// Vant components used in templates are imported one by one, with their own CSS only.
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), lightVantIcons()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2022',
+  },
+})
