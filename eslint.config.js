@@ -21,5 +21,25 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Screens and components reach the device only through src/platform.
+    files: ['src/pages/**', 'src/components/**', 'src/utils/**', 'src/store/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'location',
+          'history',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'XMLHttpRequest',
+        ].map((name) => ({ name, message: 'Use the platform layer (src/platform) instead.' })),
+      ],
+    },
+  },
   prettier,
 )

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/shell'
 import { useAppStore } from '@/store'
-import { getNetWorkType, HOME_PAGE, useCommon } from '@/utils/common'
+import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
 import { Storage } from '@/utils/storage'
 
 export interface LaunchOptions {
@@ -43,6 +43,9 @@ export function createApplication() {
   }
 
   async function onLaunch({ path }: LaunchOptions) {
+    // What the no-network page shows must be at hand before the network goes.
+    platform.ui.prepare()
+    platform.ui.preloadImage(NO_NETWORK_PICTURE)
     if (path) {
       getClientType()
       await getNetWorkType()

@@ -1,4 +1,6 @@
 import type { PageDef } from '@/platform/shell'
+// Part of the first bundle: it must open when the network is gone.
+import NoNetwork from '@/pages/noNetwork/noNetwork.vue'
 
 /** The page that "/" opens. */
 export const ENTRY_PAGE = 'pages/index/index'
@@ -74,7 +76,7 @@ export const pages: PageDef[] = [
   {
     path: 'pages/noNetwork/noNetwork',
     title: '没有网络',
-    component: () => import('@/pages/noNetwork/noNetwork.vue'),
+    component: async () => ({ default: NoNetwork }),
   },
   { path: 'pages/mine/follow', title: '栖观AI' },
 ]

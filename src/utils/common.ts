@@ -9,7 +9,7 @@ import { navigateTo, reLaunch, switchTab } from '@/platform/shell'
 import { onLoad, onShow } from '@/platform/shell/lifecycle'
 import { useAppStore } from '@/store'
 import type { CategoryEntry, CategoryList, CategoryMap, CategoryTree } from '@/types/category'
-import { OSS, WEB_HOST } from './hosts'
+import { MINIPROGRAM_STATIC, OSS, WEB_HOST } from './hosts'
 import { parseQueryString } from './query'
 import { createRequest } from './request'
 import { Storage } from './storage'
@@ -18,6 +18,7 @@ export { parseQueryString }
 
 export const HOME_PAGE = '/pages/index/index'
 export const NO_NETWORK_PAGE = '/pages/noNetwork/noNetwork'
+export const NO_NETWORK_PICTURE = `${MINIPROGRAM_STATIC}net-error.png`
 export const LOGIN_PAGE = '/pages/index/getPhone'
 /** Every page load stores this distribution channel. */
 export const CHANNEL = 'h5_tgy'

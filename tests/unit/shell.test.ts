@@ -143,7 +143,7 @@ describe('page stack', () => {
 })
 
 describe('title bar', () => {
-  it('should offer back over a lower page, home on a page opened alone, nothing on a tab', async () => {
+  it('should offer back over a lower page, home on a page opened from an address, else nothing', async () => {
     const { app, wrapper } = await setup('/pages/b/b')
     const control = () => wrapper.find('.page-frame:not([style*="none"]) .title-bar__control')
     expect(control().attributes('aria-label')).toBe('首页')
@@ -158,6 +158,11 @@ describe('title bar', () => {
     await control().trigger('click')
     await settle()
     expect(app.stack.topPage.value?.def.path).toBe('pages/home/home')
+    expect(control().exists()).toBe(false)
+
+    // A page the app relaunches itself (the no-network page, say) offers no way around it.
+    await app.shell.reLaunch('/pages/a/a')
+    await settle()
     expect(control().exists()).toBe(false)
   })
 

@@ -224,6 +224,14 @@ export function createFakeUi() {
       this.previews.push(urls)
     },
     hideKeyboard() {},
+    prepared: false,
+    prepare() {
+      this.prepared = true
+    },
+    preloaded: [] as string[],
+    preloadImage(url: string) {
+      this.preloaded.push(url)
+    },
   }
 }
 

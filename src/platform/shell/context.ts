@@ -41,6 +41,8 @@ export class PageEntry {
   visible = false
   /** Whether this page is the one on top of the stack. */
   isTop = false
+  /** Opened straight from an address (a link, the address bar), not by the app itself. */
+  fromAddress = false
   scroller: HTMLElement | null = null
   private savedScrollTop = 0
 

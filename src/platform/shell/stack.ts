@@ -26,7 +26,8 @@ let basePos = 0
 let queue: Promise<unknown> = Promise.resolve()
 
 // Query keys that carry a token stay in the page's query but never reach the address bar.
-const HIDDEN_KEYS = new Set(['pdftoken', 'token'])
+// So does the launch argument, which is handled once.
+const HIDDEN_KEYS = new Set(['pdftoken', 'token', 'launchArgs'])
 
 interface Target {
   def: PageDef
@@ -177,6 +178,7 @@ function adopt(address: string, pos: number): boolean {
   const entry = target.def.tab
     ? (tabs.get(target.def.path) ?? createEntry(target))
     : createEntry(target)
+  entry.fromAddress = true
   topPage.value?.hide()
   unloadAll(stack.filter((page) => !isKeptTab(page) && page !== entry))
   stack.splice(0, stack.length, entry)

@@ -47,4 +47,8 @@ export interface UiPlatform {
   showPicker(options: PickerOptions): Promise<number | null>
   previewImage(options: ImagePreviewOptions): void
   hideKeyboard(): void
+  /** Fetches what toasts and dialogs need ahead of time, so they still work offline. */
+  prepare(): void
+  /** Fetches a picture ahead of time, so it still shows offline. */
+  preloadImage(url: string): void
 }

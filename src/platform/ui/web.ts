@@ -77,4 +77,8 @@ export const webUi: UiPlatform = {
     const active = document.activeElement
     if (active instanceof HTMLElement) active.blur()
   },
+  prepare: () => withVant(() => {}),
+  preloadImage(url) {
+    new Image().src = url
+  },
 }

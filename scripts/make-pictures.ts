@@ -1,0 +1,499 @@
+/**
+ * Draws every picture the app and its stand-in service show: the app's packaged pictures under
+ * public/static/img/, the Static-file host's folders under service/static/ and the
+ * Object-storage host's covers and avatars under service/oss/. Icons come from Tabler Icons,
+ * laid on flat tints and simple shapes; no picture carries text, the app writes its own.
+ *
+ * Run once with `npx tsx scripts/make-pictures.ts`; the outputs are committed.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import jpeg from 'jpeg-js'
+import QRCode from 'qrcode'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const ICONS = join(ROOT, 'node_modules/@tabler/icons/icons')
+
+const MINIPROGRAM = 'service/static/lx-static/miniprogram'
+const WXMA = 'service/static/lx-static/wxma'
+const QR = 'service/static/lx-static/images/qr'
+const OSS = 'service/oss'
+const APP = 'public/static/img'
+
+const COLORS = {
+  brand: '#1f6feb',
+  grey: '#999999',
+  red: '#f5484a',
+  orange: '#ff8a1f',
+  gold: '#f2b01e',
+  silver: '#a3afbf',
+  bronze: '#c8834a',
+  green: '#07c160',
+  teal: '#13a8a8',
+  purple: '#7b61ff',
+  navy: '#1b3a6b',
+  ink: '#1d2129',
+  mist: '#eef3fb',
+  paper: '#ffffff',
+  line: '#dfe3ea',
+} as const
+
+type IconStyle = 'outline' | 'filled'
+
+interface Icon {
+  name: string
+  x: number
+  y: number
+  size: number
+  color: string
+  style?: IconStyle
+  /** In the icon's 24-unit grid. */
+  strokeWidth?: number
+  opacity?: number
+}
+
+function icon({
+  name,
+  x,
+  y,
+  size,
+  color,
+  style = 'outline',
+  strokeWidth = 2,
+  opacity = 1,
+}: Icon): string {
+  const source = readFileSync(join(ICONS, style, `${name}.svg`), 'utf8')
+  const inner = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  const paint =
+    style === 'filled'
+      ? `fill="${color}" stroke="none"`
+      : `fill="none" stroke="${color}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round"`
+  return `<g transform="translate(${x} ${y}) scale(${size / 24})" ${paint} opacity="${opacity}">${inner}</g>`
+}
+
+function rect(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  fill: string,
+  radius = 0,
+  opacity = 1,
+): string {
+  return `<rect x="${x}" y="${y}" width="${width}" height="${height}" rx="${radius}" fill="${fill}" opacity="${opacity}"/>`
+}
+
+function circle(cx: number, cy: number, r: number, fill: string, opacity = 1): string {
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" opacity="${opacity}"/>`
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}
+
+interface Picture {
+  /** Relative to the repository root; ".png" or ".jpg". */
+  file: string
+  width: number
+  draw: () => string | Promise<string>
+}
+
+// ---- picture kinds ---------------------------------------------------------------------------
+
+interface GlyphOptions {
+  color: string
+  style?: IconStyle
+  /** Share of the picture the icon takes. */
+  scale?: number
+  strokeWidth?: number
+  background?: { fill: string; shape: 'circle' | 'rounded' | 'square' }
+}
+
+/** One icon centred on a square picture, alone or on a round or rounded tile. */
+function glyph(file: string, size: number, name: string, options: GlyphOptions): Picture {
+  const { color, style, scale = 0.66, strokeWidth, background } = options
+  const iconSize = size * scale
+  const offset = (size - iconSize) / 2
+  const tile = !background
+    ? ''
+    : background.shape === 'circle'
+      ? circle(size / 2, size / 2, size / 2, background.fill)
+      : rect(0, 0, size, size, background.fill, background.shape === 'rounded' ? size * 0.22 : 0)
+  return {
+    file,
+    width: size,
+    draw: () =>
+      svg(
+        size,
+        size,
+        tile + icon({ name, x: offset, y: offset, size: iconSize, color, style, strokeWidth }),
+      ),
+  }
+}
+
+/**
+ * A banner or photo-like illustration: a flat tint, soft circles and large white icons at the
+ * right, leaving the left free for the text the app writes over it.
+ */
+function scene(
+  file: string,
+  width: number,
+  height: number,
+  tint: string,
+  icons: readonly string[],
+): Picture {
+  const iconSize = height * 0.46
+  const gap = iconSize * 0.35
+  const groupWidth = icons.length * iconSize + (icons.length - 1) * gap
+  const left = width * 0.7 - groupWidth / 2
+  const body =
+    rect(0, 0, width, height, tint) +
+    circle(width * 0.88, height * 0.12, height * 0.62, COLORS.paper, 0.12) +
+    circle(width * 0.08, height * 1.02, height * 0.5, COLORS.paper, 0.1) +
+    icons
+      .map((name, index) =>
+        icon({
+          name,
+          x: left + index * (iconSize + gap),
+          y: (height - iconSize) / 2,
+          size: iconSize,
+          color: COLORS.paper,
+          strokeWidth: 1.5,
+        }),
+      )
+      .join('')
+  return { file, width, draw: () => svg(width, height, body) }
+}
+
+/** A spot illustration on white: a pale disc with a tinted icon, for empty and error states. */
+function spot(file: string, width: number, height: number, name: string, tint: string): Picture {
+  const radius = height * 0.38
+  const iconSize = radius * 1.1
+  const body =
+    rect(0, 0, width, height, COLORS.paper) +
+    circle(width / 2, height / 2, radius, COLORS.mist) +
+    rect(
+      width / 2 - radius * 1.2,
+      height / 2 + radius * 0.92,
+      radius * 2.4,
+      height * 0.03,
+      COLORS.line,
+      height * 0.015,
+    ) +
+    icon({
+      name,
+      x: (width - iconSize) / 2,
+      y: (height - iconSize) / 2,
+      size: iconSize,
+      color: tint,
+      strokeWidth: 1.5,
+    })
+  return { file, width, draw: () => svg(width, height, body) }
+}
+
+/** A report cover: a page with a coloured head band, an emblem and lines standing for text. */
+function cover(file: string, tint: string, name: string): Picture {
+  const [width, height] = [240, 340]
+  const lines = [0, 1, 2, 3, 4, 5]
+    .map((row) => rect(28, 170 + row * 24, row % 3 === 2 ? 120 : 184, 9, COLORS.line, 4.5))
+    .join('')
+  const body =
+    rect(0, 0, width, height, COLORS.paper) +
+    rect(0, 0, width, 132, tint) +
+    circle(206, 24, 70, COLORS.paper, 0.12) +
+    icon({ name, x: 28, y: 34, size: 64, color: COLORS.paper, strokeWidth: 1.5 }) +
+    rect(28, 108, 120, 8, COLORS.paper, 4, 0.7) +
+    lines +
+    rect(0, height - 14, width, 14, tint, 0, 0.85)
+  return { file, width, draw: () => svg(width, height, body) }
+}
+
+/** A rank medal: two ribbon tails over a disc with the rank's number. */
+function medal(file: string, color: string, numberIcon: string): Picture {
+  const [width, height] = [48, 60]
+  const body =
+    `<polygon points="12,0 22,0 26,26 14,30" fill="${COLORS.red}"/>` +
+    `<polygon points="36,0 26,0 22,26 34,30" fill="${COLORS.brand}"/>` +
+    circle(24, 38, 20, color) +
+    circle(24, 38, 15, COLORS.paper, 0.25) +
+    icon({ name: numberIcon, x: 12, y: 26, size: 24, color: COLORS.paper, strokeWidth: 3 })
+  return { file, width, draw: () => svg(width, height, body) }
+}
+
+/** A card label badge; the wide ones carry bars where a short caption would stand. */
+function labelBadge(file: string, name: string, color: string, wide: boolean): Picture {
+  const height = 36
+  const width = wide ? 96 : 36
+  const body =
+    rect(0, 0, width, height, color, height / 2) +
+    icon({ name, x: 6, y: 6, size: 24, color: COLORS.paper, style: 'filled' }) +
+    (wide
+      ? rect(36, 11, 48, 6, COLORS.paper, 3, 0.9) + rect(36, 21, 32, 5, COLORS.paper, 2.5, 0.6)
+      : '')
+  return { file, width, draw: () => svg(width, height, body) }
+}
+
+/** The app's logo: a brand-blue rounded tile with a report chart. */
+function logo(file: string, width: number, height: number, background: string): Picture {
+  const tile = Math.min(width, height) * 0.8
+  const body =
+    rect(0, 0, width, height, background) +
+    rect((width - tile) / 2, (height - tile) / 2, tile, tile, COLORS.brand, tile * 0.24) +
+    icon({
+      name: 'report-analytics',
+      x: (width - tile * 0.62) / 2,
+      y: (height - tile * 0.62) / 2,
+      size: tile * 0.62,
+      color: COLORS.paper,
+      strokeWidth: 1.75,
+    })
+  return { file, width, draw: () => svg(width, height, body) }
+}
+
+/** A scannable QR code of `text`. */
+function qrCode(file: string, width: number, text: string): Picture {
+  return {
+    file,
+    width,
+    draw: () =>
+      QRCode.toString(text, {
+        type: 'svg',
+        margin: 2,
+        color: { dark: COLORS.ink, light: COLORS.paper },
+      }),
+  }
+}
+
+// ---- the pictures ----------------------------------------------------------------------------
+
+const TAB_ICONS = [
+  ['index', 'home'],
+  ['chart', 'chart-bar'],
+  ['consultation', 'message-circle'],
+  ['news', 'book'],
+  ['mine', 'user'],
+] as const
+
+const tabIcons = TAB_ICONS.flatMap(([tab, name]) => [
+  glyph(`${APP}/${tab}.png`, 81, name, { color: COLORS.grey, strokeWidth: 1.75 }),
+  glyph(`${APP}/${tab}-active.png`, 81, name, { color: COLORS.brand, strokeWidth: 1.75 }),
+])
+
+const appPictures: Picture[] = [
+  ...tabIcons,
+  scene(`${APP}/banner-qiguan.png`, 690, 180, COLORS.purple, ['robot', 'sparkles']),
+  scene(`${APP}/banner-placeholder.png`, 690, 300, COLORS.brand, ['report-analytics']),
+]
+
+const roundButton = (file: string, name: string, fill: string): Picture =>
+  glyph(file, 96, name, { color: COLORS.paper, scale: 0.5, background: { fill, shape: 'circle' } })
+
+const identity = (file: string, name: string, tint: string): Picture =>
+  glyph(file, 96, name, {
+    color: COLORS.paper,
+    scale: 0.5,
+    strokeWidth: 1.75,
+    background: { fill: tint, shape: 'circle' },
+  })
+
+const miniprogramPictures: Picture[] = [
+  spot(`${MINIPROGRAM}/net-error.png`, 360, 270, 'wifi-off', COLORS.grey),
+  spot(`${MINIPROGRAM}/nodata.png`, 360, 270, 'box-off', COLORS.grey),
+  glyph(`${MINIPROGRAM}/search.png`, 64, 'search', { color: COLORS.grey }),
+  glyph(`${MINIPROGRAM}/close.png`, 64, 'x', {
+    color: COLORS.paper,
+    scale: 0.5,
+    background: { fill: 'rgba(0,0,0,0.4)', shape: 'circle' },
+  }),
+  glyph(`${MINIPROGRAM}/hot.png`, 64, 'flame', { color: COLORS.red, style: 'filled' }),
+  roundButton(`${MINIPROGRAM}/totop.png`, 'arrow-bar-to-up', COLORS.brand),
+  roundButton(`${MINIPROGRAM}/share-icon.png`, 'share', COLORS.orange),
+  roundButton(`${MINIPROGRAM}/serve.png`, 'headset', COLORS.green),
+  glyph(`${MINIPROGRAM}/page-light.png`, 64, 'folder', { color: COLORS.gold, style: 'filled' }),
+  medal(`${MINIPROGRAM}/first.png`, COLORS.gold, 'number-1'),
+  medal(`${MINIPROGRAM}/second.png`, COLORS.silver, 'number-2'),
+  medal(`${MINIPROGRAM}/third.png`, COLORS.bronze, 'number-3'),
+  glyph(`${MINIPROGRAM}/collected.png`, 64, 'star', { color: COLORS.gold, style: 'filled' }),
+  glyph(`${MINIPROGRAM}/star.png`, 64, 'star', { color: COLORS.grey }),
+  // Card label icons by label id: 11 深度报告, 24 首次覆盖, 25 评级上调, 26 金股推荐, 27 热门报告, 31 独家首发.
+  labelBadge(`${MINIPROGRAM}/icon11.png`, 'file-analytics', COLORS.brand, true),
+  labelBadge(`${MINIPROGRAM}/icon24.png`, 'flag', COLORS.teal, false),
+  labelBadge(`${MINIPROGRAM}/icon25.png`, 'thumb-up', COLORS.green, false),
+  labelBadge(`${MINIPROGRAM}/icon26.png`, 'crown', COLORS.gold, true),
+  labelBadge(`${MINIPROGRAM}/icon27.png`, 'flame', COLORS.red, false),
+  labelBadge(`${MINIPROGRAM}/icon31.png`, 'diamond', COLORS.purple, false),
+  spot(`${MINIPROGRAM}/mini-img.png`, 600, 400, 'file-text', COLORS.brand),
+  glyph(`${MINIPROGRAM}/apple-logo.png`, 96, 'brand-apple', {
+    color: COLORS.paper,
+    style: 'filled',
+    scale: 0.55,
+    background: { fill: COLORS.ink, shape: 'circle' },
+  }),
+  glyph(`${MINIPROGRAM}/wechat-logo.png`, 96, 'brand-wechat', {
+    color: COLORS.paper,
+    scale: 0.55,
+    background: { fill: COLORS.green, shape: 'circle' },
+  }),
+  scene(`${MINIPROGRAM}/mine-bg.png`, 750, 400, COLORS.brand, []),
+  glyph(`${MINIPROGRAM}/enter.png`, 48, 'chevron-right', { color: COLORS.grey }),
+  spot(`${MINIPROGRAM}/scan.png`, 400, 300, 'scan', COLORS.brand),
+  scene(`${MINIPROGRAM}/invite.png`, 690, 140, COLORS.red, ['gift', 'users-plus']),
+  glyph(`${MINIPROGRAM}/poster-friends.png`, 64, 'brand-wechat', { color: COLORS.green }),
+  glyph(`${MINIPROGRAM}/poster-save.png`, 64, 'download', { color: COLORS.brand }),
+  logo(`${MINIPROGRAM}/logo1.jpg`, 240, 240, COLORS.paper),
+  logo(`${MINIPROGRAM}/logo.png`, 240, 240, COLORS.paper),
+  glyph(`${MINIPROGRAM}/avatar.jpg`, 160, 'news', {
+    color: COLORS.brand,
+    scale: 0.5,
+    background: { fill: COLORS.mist, shape: 'square' },
+  }),
+  glyph(`${MINIPROGRAM}/subscribe-choosed.png`, 48, 'circle-check', {
+    color: COLORS.brand,
+    style: 'filled',
+    scale: 0.9,
+  }),
+  identity(`${MINIPROGRAM}/identity-student.png`, 'school', COLORS.brand),
+  identity(`${MINIPROGRAM}/identity-createcom.png`, 'rocket', COLORS.orange),
+  identity(`${MINIPROGRAM}/identity-rookie.png`, 'briefcase', COLORS.teal),
+  identity(`${MINIPROGRAM}/identity-middle.png`, 'users-group', COLORS.purple),
+  identity(`${MINIPROGRAM}/identity-top.png`, 'building-skyscraper', COLORS.navy),
+  // The profile hub's menu icons: invitations, customer service, computer log-in, settings.
+  glyph(`${MINIPROGRAM}/menu-invite.png`, 64, 'gift', { color: COLORS.red }),
+  glyph(`${MINIPROGRAM}/menu-service.png`, 64, 'headset', { color: COLORS.green }),
+  glyph(`${MINIPROGRAM}/menu-pc.png`, 64, 'device-desktop', { color: COLORS.brand }),
+  glyph(`${MINIPROGRAM}/menu-setting.png`, 64, 'settings', { color: COLORS.grey }),
+]
+
+const CONSULTATION_TINTS = [COLORS.brand, COLORS.navy, COLORS.teal] as const
+const tint = (index: number): string =>
+  CONSULTATION_TINTS[index % CONSULTATION_TINTS.length] ?? COLORS.brand
+
+/** Numbered consultation pictures (`prefix` + 1 … n + `suffix`), one icon each. */
+function numbered(
+  prefix: string,
+  icons: readonly string[],
+  make: (file: string, name: string, index: number) => Picture,
+): Picture[] {
+  return icons.map((name, index) => make(`${prefix}${index + 1}.png`, name, index))
+}
+
+const photo = (file: string, name: string, index: number): Picture =>
+  scene(file, 640, 320, tint(index), [name])
+const thumbnail = (file: string, name: string, index: number): Picture =>
+  scene(file, 320, 200, tint(index), [name])
+const serviceIcon = (file: string, name: string, index: number): Picture =>
+  glyph(file, 80, name, {
+    color: COLORS.paper,
+    scale: 0.55,
+    strokeWidth: 1.75,
+    background: { fill: tint(index), shape: 'rounded' },
+  })
+
+const consultationPictures: Picture[] = [
+  ...numbered(
+    `${WXMA}/consultation-swiper`,
+    ['database', 'award', 'heart-handshake'],
+    (file, name, index) => scene(file, 690, 320, tint(index), [name]),
+  ),
+  thumbnail(`${WXMA}/consultation-market-thumbnail.png`, 'chart-dots', 0),
+  thumbnail(`${WXMA}/consultation-brand-thumbnail.png`, 'award', 1),
+  thumbnail(`${WXMA}/consultation-system-thumbnail.png`, 'layout-dashboard', 2),
+  thumbnail(`${WXMA}/consultation-consultants-thumbnail.png`, 'users', 0),
+  thumbnail(`${WXMA}/consultation-other-thumbnail.png`, 'database', 1),
+  scene(`${WXMA}/consultation-market-banner.png`, 750, 320, COLORS.brand, ['chart-dots']),
+  ...numbered(`${WXMA}/consultation-market-`, ['target', 'users', 'chart-pie'], photo),
+  scene(`${WXMA}/consultation-brand-banner.png`, 750, 320, COLORS.navy, ['award']),
+  scene(`${WXMA}/consultation-brand-content.png`, 690, 300, COLORS.brand, ['chart-bar', 'report']),
+  ...numbered(
+    `${WXMA}/consultation-brand-icon-`,
+    ['chart-bar', 'fingerprint', 'flask', 'thumb-up', 'database'],
+    serviceIcon,
+  ),
+  scene(`${WXMA}/consultation-brand-type.png`, 690, 360, COLORS.teal, [
+    'report',
+    'file-analytics',
+    'presentation',
+  ]),
+  scene(`${WXMA}/consultation-system-banner.png`, 750, 320, COLORS.teal, ['layout-dashboard']),
+  ...numbered(`${WXMA}/consultation-system-`, ['layout-dashboard', 'report'], thumbnail),
+  scene(`${WXMA}/consultation/consultant/bg.png`, 750, 320, COLORS.navy, ['users']),
+  ...numbered(`${WXMA}/consultation/consultant/icon`, ['coin', 'route', 'users'], serviceIcon),
+  ...numbered(
+    `${WXMA}/consultation/consultant/introduce`,
+    ['building-factory', 'chart-pie', 'file-search', 'calculator'],
+    thumbnail,
+  ),
+  scene(`${WXMA}/consultation/other-services/bg.png`, 750, 320, COLORS.brand, ['database']),
+  ...numbered(
+    `${WXMA}/consultation/other-services/service`,
+    ['microphone', 'presentation', 'book'],
+    photo,
+  ),
+  ...numbered(
+    `${WXMA}/consultation/other-services/icon`,
+    ['gauge', 'brand-weibo', 'shopping-cart', 'building-store'],
+    serviceIcon,
+  ),
+  thumbnail(`${WXMA}/consultation/other-services/data_type.png`, 'database', 0),
+  thumbnail(`${WXMA}/consultation/other-services/industry.png`, 'building-factory-2', 1),
+]
+
+const wxmaPictures: Picture[] = [
+  glyph(`${WXMA}/avatar.jpg`, 160, 'user', {
+    color: COLORS.paper,
+    style: 'filled',
+    scale: 0.56,
+    background: { fill: '#c9d2de', shape: 'square' },
+  }),
+  scene(`${WXMA}/red-bg.png`, 750, 600, COLORS.red, ['gift']),
+  spot(`${WXMA}/article-seat.jpg`, 600, 400, 'photo', COLORS.brand),
+  logo(`${WXMA}/poster-logo.png`, 180, 100, COLORS.paper),
+  ...consultationPictures,
+]
+
+const ossPictures: Picture[] = [
+  cover(`${OSS}/covers/industry.png`, COLORS.brand, 'building-factory'),
+  cover(`${OSS}/covers/company.png`, COLORS.navy, 'building-skyscraper'),
+  cover(`${OSS}/covers/macro.png`, COLORS.teal, 'world'),
+  cover(`${OSS}/covers/strategy.png`, COLORS.red, 'chart-candle'),
+  cover(`${OSS}/covers/bond.png`, COLORS.purple, 'building-bank'),
+  cover(`${OSS}/covers/quant.png`, COLORS.orange, 'chart-histogram'),
+  cover(`${OSS}/covers/overseas.png`, '#2b8a3e', 'world'),
+  cover(`${OSS}/covers/general.png`, '#5c6b80', 'file-text'),
+  ...[COLORS.brand, COLORS.orange, COLORS.teal].map((fill, index) =>
+    glyph(`${OSS}/avatars/avatar-${index + 1}.png`, 160, 'user', {
+      color: COLORS.paper,
+      style: 'filled',
+      scale: 0.56,
+      background: { fill, shape: 'square' },
+    }),
+  ),
+]
+
+const PICTURES: Picture[] = [
+  ...appPictures,
+  ...miniprogramPictures,
+  ...wxmaPictures,
+  qrCode(`${QR}/consulting-qr.png`, 240, 'http://127.0.0.1:7103/kf'),
+  ...ossPictures,
+]
+
+// ---- output ----------------------------------------------------------------------------------
+
+function encode(file: string, width: number, svgText: string): Buffer {
+  const rendered = new Resvg(svgText, { fitTo: { mode: 'width', value: width } }).render()
+  if (extname(file) !== '.jpg') return rendered.asPng()
+  return jpeg.encode({ data: rendered.pixels, width: rendered.width, height: rendered.height }, 85)
+    .data
+}
+
+for (const picture of PICTURES) {
+  const target = join(ROOT, picture.file)
+  mkdirSync(dirname(target), { recursive: true })
+  const bytes = encode(picture.file, picture.width, await picture.draw())
+  writeFileSync(target, bytes)
+  console.log(`${(bytes.length / 1024).toFixed(1).padStart(6)} KB  ${picture.file}`)
+}
+console.log(`${PICTURES.length} pictures`)

@@ -1,0 +1,189 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core'
+import { afterAll, beforeEach, inject } from 'vitest'
+
+export const appOrigin = inject('appOrigin')
+export const origins = inject('origins')
+export const requestTimeoutMs = inject('requestTimeoutMs')
+
+/** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH')
+}
+
+let browser: Browser | null = null
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+  return browser
+}
+
+afterAll(async () => {
+  await browser?.close()
+  browser = null
+})
+
+// -- The stand-in's control interface ------------------------------------------------------
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${origins.api}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`control ${path}: ${response.status}`)
+  const text = await response.text()
+  return text ? JSON.parse(text) : null
+}
+
+export interface ScriptedAnswer {
+  path: string
+  method?: string
+  status?: number
+  body?: unknown
+  delay?: number
+  times?: number
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export const service = {
+  /** The next calls to `path` get this answer instead of the real one. */
+  answer: (answer: ScriptedAnswer) => control('answers', answer),
+  reset: () => control('reset', {}),
+  requests: async (path: string) =>
+    (await control(`requests?path=${encodeURIComponent(path)}`)) as
+      { requests?: RecordedRequest[] } | RecordedRequest[] as RecordedRequest[],
+  mintToken: async (userId?: number) =>
+    (await control('token', { userId })) as { token: string; user: unknown },
+}
+
+// -- A phone ---------------------------------------------------------------------------------
+
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Opens an app address such as "/pages/index/search?search=a" and waits for its page. */
+  open(path: string): Promise<void>
+  /** The page frame on top of the stack. */
+  top(): Locator
+  /** Text of the toast on screen, waiting for one to show. */
+  toast(): Promise<string>
+  /** Title and message of the dialog on screen, waiting for one to show. */
+  dialog(): Promise<{ title: string; message: string }>
+  setOnline(online: boolean): Promise<void>
+  /** Stores a valid token of a seeded user before the app starts. */
+  logIn(userId?: number): Promise<string>
+  /** The address bar's path and query. */
+  address(): string
+}
+
+export async function newPhone(): Promise<Phone> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: PHONE_USER_AGENT,
+  })
+  const page = await context.newPage()
+  const top = () => page.locator('.page-frame:visible').last()
+  return {
+    context,
+    page,
+    top,
+    async open(path) {
+      await page.goto(appOrigin + path)
+      await top().waitFor()
+    },
+    async toast() {
+      const toast = page.locator('.van-toast:visible').last()
+      await toast.waitFor()
+      return (await toast.innerText()).trim()
+    },
+    async dialog() {
+      const dialog = page.locator('.van-dialog:visible').last()
+      await dialog.waitFor()
+      const title = (
+        await dialog
+          .locator('.van-dialog__header')
+          .innerText()
+          .catch(() => '')
+      ).trim()
+      const message = (await dialog.locator('.van-dialog__message').innerText()).trim()
+      return { title, message }
+    },
+    setOnline: (online) => context.setOffline(!online),
+    async logIn(userId) {
+      const { token } = await service.mintToken(userId)
+      await context.addInitScript((value) => {
+        localStorage.setItem('lx:token', JSON.stringify(value))
+      }, token)
+      return token
+    },
+    address() {
+      const url = new URL(page.url())
+      return url.pathname + url.search
+    },
+  }
+}
+
+/**
+ * One phone per test, the service reset before each; a failing test leaves a screenshot in
+ * test-results/.
+ */
+export function usePhone(): () => Phone {
+  let phone: Phone | null = null
+  beforeEach(async (test) => {
+    await service.reset()
+    phone = await newPhone()
+    test.onTestFailed(async () => {
+      mkdirSync('test-results', { recursive: true })
+      const name = test.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
+      await phone?.page.screenshot({ path: `test-results/${name}.png` }).catch(() => {})
+    })
+    return async () => {
+      await phone?.context.close()
+      phone = null
+    }
+  })
+  return () => {
+    if (!phone) throw new Error('no phone outside a test')
+    return phone
+  }
+}
