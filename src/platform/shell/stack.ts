@@ -87,13 +87,18 @@ function record(entry: PageEntry, mode: 'push' | 'replace'): void {
   platform.history[mode](state, addressOf(entry))
 }
 
-/** Makes `entry` the only page in the stack, the browser back at the stack's first position. */
-async function openAlone(entry: PageEntry): Promise<void> {
-  const depth = stack.length - 1
+/** Closes every other page but the kept tabs; `entry` becomes the whole stack. */
+function makeOnlyPage(entry: PageEntry): void {
   topPage.value?.hide()
   unloadAll(stack.filter((page) => !isKeptTab(page) && page !== entry))
   stack.splice(0, stack.length, entry)
   if (entry.def.tab) tabs.set(entry.def.path, entry)
+}
+
+/** Makes `entry` the only page, the browser back at the stack's first history position. */
+async function openAlone(entry: PageEntry): Promise<void> {
+  const depth = stack.length - 1
+  makeOnlyPage(entry)
   if (depth > 0) await platform.history.go(-depth)
   record(entry, 'replace')
   setTop(entry)
@@ -179,10 +184,7 @@ function adopt(address: string, pos: number): boolean {
     ? (tabs.get(target.def.path) ?? createEntry(target))
     : createEntry(target)
   entry.fromAddress = true
-  topPage.value?.hide()
-  unloadAll(stack.filter((page) => !isKeptTab(page) && page !== entry))
-  stack.splice(0, stack.length, entry)
-  if (entry.def.tab) tabs.set(entry.def.path, entry)
+  makeOnlyPage(entry)
   record(entry, 'replace')
   setTop(entry)
   return true
