@@ -119,6 +119,7 @@ export async function newPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     userAgent: PHONE_USER_AGENT,
   })
   const page = await context.newPage()

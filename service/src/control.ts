@@ -1,0 +1,153 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { mintToken, resetTokens } from './auth'
+import { findUser, getState, resetState, toUserRecord } from './data'
+import { fail } from './envelope'
+import { splitUrl } from './hosts/base'
+import { parseQueryString } from './querystring'
+import type { HostContext } from './roles'
+
+/** A canned answer that replaces the real handler for the next `remaining` matching calls. */
+interface QueuedAnswer {
+  /** Upper-case; absent matches every method. */
+  method?: string
+  path: string
+  status: number
+  /** Absent: the answer has an empty body. */
+  body?: unknown
+  delay: number
+  remaining: number
+}
+
+/** One API call as the app sent it. */
+interface RecordedRequest {
+  method: string
+  path: string
+  query: unknown
+  headers: FastifyRequest['headers']
+  body: unknown
+}
+
+interface AnswerRequest {
+  method?: string
+  path: string
+  status?: number
+  body?: unknown
+  delay?: number
+  times?: number
+}
+
+const answerSchema = {
+  body: {
+    type: 'object',
+    required: ['path'],
+    properties: {
+      method: { type: 'string', minLength: 1 },
+      path: { type: 'string', pattern: '^/' },
+      status: { type: 'integer', minimum: 100, maximum: 599 },
+      body: {},
+      delay: { type: 'integer', minimum: 0 },
+      times: { type: 'integer', minimum: 1 },
+    },
+    additionalProperties: false,
+  },
+}
+
+const tokenSchema = {
+  body: {
+    type: 'object',
+    properties: { userId: { type: 'integer' } },
+    additionalProperties: false,
+  },
+}
+
+/** Fastify drops the answer by itself when the app gave up and closed the connection meanwhile. */
+async function sendQueued(answer: QueuedAnswer, reply: FastifyReply): Promise<FastifyReply> {
+  if (answer.delay > 0) await sleep(answer.delay)
+  reply.code(answer.status)
+  return 'body' in answer ? reply.send(answer.body) : reply.send()
+}
+
+/**
+ * The test-mode control interface under /__control/: browser tests queue answers, mint tokens,
+ * read what the app sent and reset everything between tests.
+ */
+export function registerControl(app: FastifyInstance, context: HostContext): void {
+  const answers: QueuedAnswer[] = []
+  const requests: RecordedRequest[] = []
+
+  const takeAnswer = (method: string, path: string): QueuedAnswer | undefined => {
+    const index = answers.findIndex(
+      (answer) => answer.path === path && (answer.method === undefined || answer.method === method),
+    )
+    const answer = answers[index]
+    if (!answer) return undefined
+    answer.remaining -= 1
+    if (answer.remaining === 0) answers.splice(index, 1)
+    return answer
+  }
+
+  // preHandler runs after the body is parsed, and also in front of the not-found handler,
+  // so unknown paths can be answered too.
+  app.addHook('preHandler', async (request, reply) => {
+    const { path, query } = splitUrl(request.url)
+    if (path.startsWith('/__control/')) return undefined
+    if (path.startsWith('/api/')) {
+      const { method, headers, body } = request
+      // Parsed here rather than taken from the request: Fastify's not-found handler ignores the
+      // configured query parser, and calls to paths without a handler are recorded too.
+      requests.push({ method, path, query: parseQueryString(query), headers, body })
+    }
+    const answer = takeAnswer(request.method, path)
+    return answer ? sendQueued(answer, reply) : undefined
+  })
+
+  app.post<{ Body: AnswerRequest }>(
+    '/__control/answers',
+    { schema: answerSchema },
+    async (request, reply) => {
+      const { method, path, status = 200, delay = 0, times = 1 } = request.body
+      const answer: QueuedAnswer = {
+        method: method?.toUpperCase(),
+        path: splitUrl(path).path,
+        status,
+        delay,
+        remaining: times,
+      }
+      if ('body' in request.body) answer.body = request.body.body
+      answers.push(answer)
+      return reply.code(204).send()
+    },
+  )
+
+  app.post<{ Body: { userId?: number } | undefined }>(
+    '/__control/token',
+    { schema: tokenSchema },
+    async (request, reply) => {
+      const userId = request.body?.userId ?? getState().users[0]?.id
+      const user = userId === undefined ? undefined : findUser(userId)
+      if (!user) return reply.code(404).send(fail(404, `用户不存在：${userId}`))
+      return { token: mintToken(user.id), user: toUserRecord(user, context.origins.oss) }
+    },
+  )
+
+  app.post('/__control/reset', async (_request, reply) => {
+    answers.length = 0
+    requests.length = 0
+    resetTokens()
+    resetState()
+    return reply.code(204).send()
+  })
+
+  app.get<{ Querystring: { path?: string; method?: string } }>(
+    '/__control/requests',
+    async (request) => {
+      const { path, method } = request.query
+      return requests.filter(
+        (recorded) =>
+          (path === undefined || recorded.path === path) &&
+          (method === undefined || recorded.method === method.toUpperCase()),
+      )
+    },
+  )
+}

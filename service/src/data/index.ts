@@ -1,0 +1,73 @@
+import { buildCategoryTree, type CategoryTree } from './category'
+import { buildAnalysts, buildInstitutions, type Analyst, type Institution } from './institutions'
+import { createRandom } from './random'
+import { buildReports, type Report } from './reports'
+import { SEEDED_USERS, type User } from './users'
+import { HOT_CONCEPTS, HOT_INDUSTRY_KEYWORDS, INDUSTRIES } from './vocabulary'
+
+export { toReportRecord, type Report, type ReportRecord } from './reports'
+export { toUserRecord, type User, type UserRecord } from './users'
+export type { Analyst, Institution } from './institutions'
+export type { CategoryEntry, CategoryTree } from './category'
+
+/** Everything the stand-in serves that does not change while it runs. */
+export interface Dataset {
+  category: CategoryTree
+  institutions: Institution[]
+  analysts: Analyst[]
+  /** Oldest first; ids rise with the publication time. */
+  reports: Report[]
+  users: readonly User[]
+}
+
+const DATA_SEED = 20261201
+
+export function buildDataset(seed = DATA_SEED): Dataset {
+  const random = createRandom(seed)
+  const institutions = buildInstitutions()
+  const analysts = buildAnalysts(random, institutions)
+  return {
+    category: buildCategoryTree(
+      INDUSTRIES,
+      HOT_INDUSTRY_KEYWORDS,
+      HOT_CONCEPTS.map((concept) => concept.name),
+    ),
+    institutions,
+    analysts,
+    reports: buildReports(random, institutions, analysts),
+    users: SEEDED_USERS,
+  }
+}
+
+let dataset: Dataset | undefined
+
+/** The dataset, generated on first use and shared afterwards. */
+export function getDataset(): Dataset {
+  dataset ??= buildDataset()
+  return dataset
+}
+
+/** What calls may change: accounts are created, edited and closed while the stand-in runs. */
+export interface MutableState {
+  users: User[]
+}
+
+function freshState(): MutableState {
+  return { users: getDataset().users.map((user) => ({ ...user })) }
+}
+
+let state: MutableState | undefined
+
+export function getState(): MutableState {
+  state ??= freshState()
+  return state
+}
+
+/** Back to the seeded accounts, as at start. */
+export function resetState(): void {
+  state = freshState()
+}
+
+export function findUser(id: number): User | undefined {
+  return getState().users.find((user) => user.id === id)
+}

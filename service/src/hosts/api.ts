@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { registerControl } from '../control'
+import type { HostContext } from '../roles'
+import { authRoutes } from '../routes/auth'
+import { categoryRoutes } from '../routes/category'
+import { wechatRoutes } from '../routes/wechat'
+import { createHost } from './base'
+
+const API_PREFIX = '/api'
+
+/** The JSON API below /api/, and in test mode the control interface below /__control/. */
+export async function buildApiHost(context: HostContext): Promise<FastifyInstance> {
+  const app = await createHost()
+  if (context.testMode) registerControl(app, context)
+  await app.register(wechatRoutes, { prefix: API_PREFIX, context })
+  await app.register(categoryRoutes, { prefix: API_PREFIX })
+  await app.register(authRoutes, { prefix: API_PREFIX, context })
+  return app
+}
