@@ -47,13 +47,34 @@ export function getDataset(): Dataset {
   return dataset
 }
 
-/** What calls may change: accounts are created, edited and closed while the stand-in runs. */
+/** A report a user did something with (read, filed, downloaded), and when. */
+export interface UserReportEvent {
+  userId: number
+  reportId: number
+  at: string
+}
+
+/**
+ * What calls may change while the stand-in runs: accounts are created, edited and closed;
+ * users read, file and download reports. Each list is per user through `userId`.
+ */
 export interface MutableState {
   users: User[]
+  /** Reads recorded by POST report/view, oldest first. */
+  views: UserReportEvent[]
+  /** Reports filed into the users' folders. */
+  collected: UserReportEvent[]
+  /** Downloads of report PDFs. */
+  downloads: UserReportEvent[]
 }
 
 function freshState(): MutableState {
-  return { users: getDataset().users.map((user) => ({ ...user })) }
+  return {
+    users: getDataset().users.map((user) => ({ ...user })),
+    views: [],
+    collected: [],
+    downloads: [],
+  }
 }
 
 let state: MutableState | undefined
