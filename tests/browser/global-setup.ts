@@ -32,8 +32,10 @@ export default async function setup(project: TestProject) {
     process.env[name] = standIn.origins[role as HostRole]
   }
   process.env.VITE_REQUEST_TIMEOUT_MS = String(TEST_REQUEST_TIMEOUT_MS)
-  await build({ logLevel: 'warn', build: { outDir: 'dist-test', emptyOutDir: true } })
-  const app = await serveApp({ root: 'dist-test' })
+  // A folder per run, so two runs side by side never build over each other.
+  const outDir = `dist-test/${process.pid}`
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const app = await serveApp({ root: outDir })
   await rm('test-results', { recursive: true, force: true })
 
   project.provide('appOrigin', app.origin)
@@ -41,5 +43,6 @@ export default async function setup(project: TestProject) {
   project.provide('requestTimeoutMs', TEST_REQUEST_TIMEOUT_MS)
   return async () => {
     await Promise.all([app.close(), standIn.close()])
+    await rm(outDir, { recursive: true, force: true })
   }
 }
