@@ -132,6 +132,32 @@ describe('page stack', () => {
     expect(log.filter((line) => line === 'home:bottom')).toHaveLength(2)
   })
 
+  it('should scroll the page to a position over the given duration', async () => {
+    const { app, visible } = await setup()
+    const frame = visible()[0]?.element as HTMLElement
+    let scrollTo: ReturnType<typeof app.lifecycle.usePageFrame>['pageScrollTo'] = async () => {}
+    const { mount } = await import('@vue/test-utils')
+    const { defineComponent, h } = await import('vue')
+    // A component drawn on the home page reaches the page's frame.
+    const top = app.stack.topPage.value
+    if (!top) throw new Error('no page')
+    mount(
+      defineComponent({
+        setup() {
+          scrollTo = app.lifecycle.usePageFrame().pageScrollTo
+          return () => h('i')
+        },
+      }),
+      { global: { provide: { [app.lifecycle.PAGE_KEY]: top } } },
+    )
+    const started = performance.now()
+    await scrollTo({ scrollTop: 480, duration: 120 })
+    expect(frame.scrollTop).toBe(480)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(100)
+    await scrollTo({ scrollTop: 0, duration: 0 })
+    expect(frame.scrollTop).toBe(0)
+  })
+
   it('should show a page without its own chunk with its title and an empty body', async () => {
     const { app, wrapper } = await setup()
     await app.shell.navigateTo('/pages/empty/empty')
@@ -139,6 +165,20 @@ describe('page stack', () => {
     const frame = wrapper.find('[data-page="pages/empty/empty"]')
     expect(frame.find('.title-bar__title').text()).toBe('空页面')
     expect(frame.find('.page-frame__body').text()).toBe('')
+  })
+})
+
+describe('app visibility', () => {
+  it('should hide the top page in the background and show it again, app first', async () => {
+    const { app, log } = await setup()
+    app.stack.watchAppVisibility({
+      onShow: () => log.push('app:show'),
+      onHide: () => log.push('app:hide'),
+    })
+    log.length = 0
+    app.fakes.runtime.setVisible(false)
+    app.fakes.runtime.setVisible(true)
+    expect(log).toEqual(['home:hide', 'app:hide', 'app:show', 'home:show'])
   })
 })
 

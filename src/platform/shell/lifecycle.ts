@@ -2,15 +2,15 @@ import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } f
 import { type HookKind, PageEntry } from './context'
 import type { PageQuery, PageScrollEvent } from './types'
 
-const PAGE: InjectionKey<PageEntry> = Symbol('page')
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 export function providePageEntry(entry: PageEntry): void {
-  provide(PAGE, entry)
+  provide(PAGE_KEY, entry)
 }
 
 /** The page this component is drawn on; null outside the page stack (e.g. in a unit test). */
 export function injectPageEntry(): PageEntry | null {
-  return inject(PAGE, null)
+  return inject(PAGE_KEY, null)
 }
 
 function register<K extends HookKind>(kind: K, hook: PageEntry['hooks'][K][number], first = false) {
