@@ -16,6 +16,17 @@ export function resetTokens(): void {
   userIdByToken.clear()
 }
 
+/** Log-out: the call's own token stops working. */
+export function revokeTokenOf(request: FastifyRequest): void {
+  const token = bearerToken(request)
+  if (token !== undefined) userIdByToken.delete(token)
+}
+
+/** A closed account: every token it was given stops working. */
+export function revokeUserTokens(userId: number): void {
+  for (const [token, owner] of userIdByToken) if (owner === userId) userIdByToken.delete(token)
+}
+
 /** The token of an "Authorization: Bearer <token>" header; the app sends "Bearer " alone when logged out. */
 function bearerToken(request: FastifyRequest): string | undefined {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')

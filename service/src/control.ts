@@ -6,6 +6,7 @@ import { fail } from './envelope'
 import { splitUrl } from './hosts/base'
 import { parseQueryString } from './querystring'
 import type { HostContext } from './roles'
+import { pendingSmsCode } from './sms'
 
 /** A canned answer that replaces the real handler for the next `remaining` matching calls. */
 interface QueuedAnswer {
@@ -137,6 +138,13 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
     resetTokens()
     resetState()
     return reply.code(204).send()
+  })
+
+  // The SMS code waiting for a number, as the user would read it on the phone.
+  app.get<{ Querystring: { mobile?: string } }>('/__control/sms', async (request, reply) => {
+    const entry = pendingSmsCode(String(request.query.mobile ?? ''))
+    if (!entry) return reply.code(404).send(fail(404, '没有待用的验证码'))
+    return { code: entry.code }
   })
 
   app.get<{ Querystring: { path?: string; method?: string } }>(

@@ -30,7 +30,7 @@ function buildHost(role: HostRole, context: HostContext): Promise<FastifyInstanc
     case 'oss':
       return buildFileHost([OSS_ROOT, STATIC_ROOT])
     default:
-      return buildPageHost(role)
+      return buildPageHost(role, context)
   }
 }
 

@@ -2,13 +2,17 @@
  * The device and shell features the app uses, one interface per kind. Code reads
  * `platform.<kind>` at call time, so tests can put fakes in place with `installPlatform`.
  */
+import { webApple, type ApplePlatform } from './apple'
+import { webClipboard, type ClipboardPlatform } from './clipboard'
 import { webDevice, type DevicePlatform } from './device'
+import { webFiles, type FilesPlatform } from './files'
 import { createWebHistory, type HistoryPlatform } from './history'
 import { webHttp, type HttpPlatform } from './http'
 import { webKeyValue, type KeyValuePlatform } from './keyValue'
 import { webNetwork, type NetworkPlatform } from './network'
 import { webOrientation, type OrientationPlatform } from './orientation'
 import { createWebRuntime, type RuntimePlatform } from './runtime'
+import { webScanner, type ScannerPlatform } from './scanner'
 import type { UiPlatform } from './ui/types'
 import { webUi } from './ui/web'
 import { webWechat, type WechatPlatform } from './wechat'
@@ -23,6 +27,10 @@ export interface Platform {
   orientation: OrientationPlatform
   history: HistoryPlatform
   ui: UiPlatform
+  files: FilesPlatform
+  apple: ApplePlatform
+  scanner: ScannerPlatform
+  clipboard: ClipboardPlatform
 }
 
 function createWebPlatform(): Platform {
@@ -36,6 +44,10 @@ function createWebPlatform(): Platform {
     orientation: webOrientation,
     history: createWebHistory(),
     ui: webUi,
+    files: webFiles,
+    apple: webApple,
+    scanner: webScanner,
+    clipboard: webClipboard,
   }
 }
 

@@ -3,6 +3,17 @@ export interface AppVersion {
   code: number
 }
 
+/** A package that could not be installed, with the platform's error code and text. */
+export class InstallError extends Error {
+  override name = 'InstallError'
+  constructor(
+    readonly code: number | string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
 export interface RuntimePlatform {
   getVersion(): AppVersion
   /** The text the app was launched with (a deep link), "" when none. */
@@ -12,6 +23,12 @@ export interface RuntimePlatform {
   openUrl(url: string): boolean
   /** The app came to the foreground or went to the background. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void
+  /** Installs a downloaded app or resource package; rejects with an InstallError. */
+  installPackage(filePath: string): Promise<void>
+  /** Starts the app afresh (after an update). */
+  restart(): void
+  /** Ends the app (a mandatory update the user declined). */
+  quit(): void
 }
 
 export const APP_VERSION: AppVersion = { name: '1.2.6', code: 1206 }
@@ -59,5 +76,12 @@ export function createWebRuntime(search: string): RuntimePlatform {
       document.addEventListener('visibilitychange', notify)
       return () => document.removeEventListener('visibilitychange', notify)
     },
+    // A browser cannot install app packages; a native build does it for real.
+    installPackage: async () => {
+      throw new InstallError(-1, '当前环境不支持安装应用包')
+    },
+    restart: () => location.reload(),
+    // A web page cannot end itself: it leaves for an empty page instead.
+    quit: () => location.replace('about:blank'),
   }
 }

@@ -9,12 +9,38 @@ export class PlatformError extends Error {
   override name = 'PlatformError'
 }
 
+export interface MiniProgramTarget {
+  appId: string
+  path?: string
+}
+
 export interface WechatPlatform {
   /** Names of the share providers on the device ("weixin" when WeChat is installed). */
   getShareProviders(): Promise<string[]>
   /** Rejects with a PlatformError when sharing fails. */
   shareText(options: ShareTextOptions): Promise<void>
+  /** Opens another WeChat mini program; rejects with a PlatformError when it cannot. */
+  openMiniProgram(target: MiniProgramTarget): Promise<void>
+  /** Rejects with a PlatformError (also when the user cancels in WeChat). */
+  login(options: WechatLoginOptions): Promise<WechatAuthResult>
+  /** Whether the WeChat app (`WECHAT_APP`) is installed. */
+  isInstalled(): boolean
 }
+
+/** What a WeChat app log-in hands over; the service reads it, the app forwards it whole. */
+export interface WechatAuthResult {
+  openid: string
+  access_token: string
+  [field: string]: string | number | undefined
+}
+
+export interface WechatLoginOptions {
+  provider: 'weixin'
+  scope: 'auth_user'
+}
+
+/** How the WeChat app is recognised on the device. */
+export const WECHAT_APP = { packageName: 'com.tencent.mm', urlScheme: 'weixin://' } as const
 
 // A browser never has the WeChat app behind it.
 export const webWechat: WechatPlatform = {
@@ -22,4 +48,11 @@ export const webWechat: WechatPlatform = {
   shareText: async () => {
     throw new PlatformError('share:fail 客户端未安装')
   },
+  openMiniProgram: async () => {
+    throw new PlatformError('navigateToMiniProgram:fail 客户端未安装')
+  },
+  login: async () => {
+    throw new PlatformError('login:fail 客户端未安装')
+  },
+  isInstalled: () => false,
 }

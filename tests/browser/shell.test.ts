@@ -8,7 +8,9 @@ describe('app shell in the browser', () => {
   const phone = usePhone()
 
   it('should open the home tab with the custom tab bar, and switch and keep every tab', async () => {
-    const { open, top, page } = phone()
+    const { open, top, page, logIn } = phone()
+    // Logged in, so the profile tab does not open the login screen over itself.
+    await logIn()
     await open('/')
     await expect.poll(() => page.title()).toBe('岚析研报')
     expect(await top().locator('.title-bar__title').innerText()).toBe('岚析研报')

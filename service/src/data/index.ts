@@ -1,13 +1,17 @@
 import { buildCategoryTree, type CategoryTree } from './category'
 import { buildAnalysts, buildInstitutions, type Analyst, type Institution } from './institutions'
+import { seededFolders, type Filing, type Folder } from './folders'
 import { createRandom } from './random'
 import { buildReports, type Report } from './reports'
-import { SEEDED_USERS, type User } from './users'
+import type { ScanScene, SmsCode } from './sessions'
+import { buildSeededUsers, type User } from './users'
 import { HOT_CONCEPTS, HOT_INDUSTRY_KEYWORDS, INDUSTRIES } from './vocabulary'
 
 export { toReportRecord, type Report, type ReportRecord } from './reports'
 export { toUserRecord, type User, type UserRecord } from './users'
+export type { ScanScene, SmsCode } from './sessions'
 export type { Analyst, Institution } from './institutions'
+export type { Filing, Folder } from './folders'
 export type { CategoryEntry, CategoryTree } from './category'
 
 /** Everything the stand-in serves that does not change while it runs. */
@@ -35,7 +39,7 @@ export function buildDataset(seed = DATA_SEED): Dataset {
     institutions,
     analysts,
     reports: buildReports(random, institutions, analysts),
-    users: SEEDED_USERS,
+    users: buildSeededUsers(),
   }
 }
 
@@ -62,10 +66,18 @@ export interface MutableState {
   users: User[]
   /** Reads recorded by POST report/view, oldest first. */
   views: UserReportEvent[]
-  /** Reports filed into the users' folders. */
+  /** Reports filed into the users' folders, one event per user and report (see `filings`). */
   collected: UserReportEvent[]
+  /** The users' collection folders. */
+  folders: Folder[]
+  /** Which report is filed in which folder; `collected` follows it. */
+  filings: Filing[]
   /** Downloads of report PDFs. */
   downloads: UserReportEvent[]
+  /** SMS codes sent and not yet used, one per number. */
+  smsCodes: SmsCode[]
+  /** Computer log-in QR codes handed out by the Scan host's page. */
+  scanScenes: ScanScene[]
 }
 
 function freshState(): MutableState {
@@ -73,7 +85,11 @@ function freshState(): MutableState {
     users: getDataset().users.map((user) => ({ ...user })),
     views: [],
     collected: [],
+    folders: seededFolders(),
+    filings: [],
     downloads: [],
+    smsCodes: [],
+    scanScenes: [],
   }
 }
 

@@ -3,6 +3,10 @@ import { registerControl } from '../control'
 import type { HostContext } from '../roles'
 import { authRoutes } from '../routes/auth'
 import { categoryRoutes } from '../routes/category'
+import { countRoutes } from '../routes/counts'
+import { discoveryRoutes } from '../routes/discovery'
+import { favoriteRoutes } from '../routes/favorites'
+import { reportRoutes } from '../routes/reports'
 import { wechatRoutes } from '../routes/wechat'
 import { createHost } from './base'
 
@@ -15,5 +19,9 @@ export async function buildApiHost(context: HostContext): Promise<FastifyInstanc
   await app.register(wechatRoutes, { prefix: API_PREFIX, context })
   await app.register(categoryRoutes, { prefix: API_PREFIX })
   await app.register(authRoutes, { prefix: API_PREFIX, context })
+  await app.register(countRoutes, { prefix: API_PREFIX })
+  await app.register(reportRoutes, { prefix: API_PREFIX, context })
+  await app.register(favoriteRoutes, { prefix: API_PREFIX, context })
+  await app.register(discoveryRoutes, { prefix: API_PREFIX, context })
   return app
 }

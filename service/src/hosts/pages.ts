@@ -1,25 +1,35 @@
 import type { FastifyInstance } from 'fastify'
-import type { HostRole } from '../roles'
+import type { HostContext, HostRole } from '../roles'
+import { registerScanPage } from '../scan'
 import { createHost } from './base'
 
 export type PageRole = Extract<HostRole, 'webview' | 'web' | 'scan'>
 
-/** Web pages of the hosts that show pages rather than data; each page is a title and a line. */
-const PAGES: Record<PageRole, Record<string, readonly [string, string]>> = {
+/**
+ * Web pages of the hosts that show pages rather than data; each page is a title and a line.
+ * The Scan host's computer log-in page is built in scan.ts.
+ */
+const PAGES: Record<Exclude<PageRole, 'scan'>, Record<string, readonly [string, string]>> = {
   webview: { '/': ['岚析研报 · 文档', '报告阅读页面'] },
   web: {
     '/': ['岚析研报', '宏观策略、行业发展、上市公司研究报告'],
     '/kf': ['岚析研报 · 在线客服', '您好，请问有什么可以帮您？'],
   },
-  scan: { '/': ['岚析研报 · 电脑端登录', '请使用岚析研报 App 扫码登录'] },
 }
 
 function page(title: string, line: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1><p>${line}</p></body></html>`
 }
 
-export async function buildPageHost(role: PageRole): Promise<FastifyInstance> {
+export async function buildPageHost(
+  role: PageRole,
+  context: HostContext,
+): Promise<FastifyInstance> {
   const app = await createHost()
+  if (role === 'scan') {
+    registerScanPage(app, context)
+    return app
+  }
   for (const [path, [title, line]] of Object.entries(PAGES[role])) {
     app.get(path, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(page(title, line)),

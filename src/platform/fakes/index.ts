@@ -4,12 +4,26 @@
  */
 import { installPlatform, type Platform } from '@/platform'
 import type { SystemInfo } from '@/platform/device'
+import type { DownloadOptions, DownloadResult } from '@/platform/files'
 import type { HistoryState } from '@/platform/history'
 import { TransportError, type HttpRequest, type HttpResponse } from '@/platform/http'
 import type { NetworkStatus, NetworkType } from '@/platform/network'
-import { APP_VERSION, isWebAddress } from '@/platform/runtime'
+import { APP_VERSION, InstallError, isWebAddress } from '@/platform/runtime'
 import type { ModalOptions, PickerOptions, ToastOptions } from '@/platform/ui/types'
-import { PlatformError, type ShareTextOptions } from '@/platform/wechat'
+import {
+  PlatformError,
+  type MiniProgramTarget,
+  type ShareTextOptions,
+  type WechatAuthResult,
+  type WechatLoginOptions,
+} from '@/platform/wechat'
+import {
+  createFakeApple,
+  createFakeClipboard,
+  createFakeScanner,
+  settle,
+  type FakeOutcome,
+} from './account'
 
 export function createFakeKeyValue() {
   const values = new Map<string, string>()
@@ -110,6 +124,21 @@ export function createFakeRuntime(launchArgs = '') {
     setVisible(visible: boolean) {
       listeners.forEach((listener) => listener(visible))
     },
+    installed: [] as string[],
+    /** When set, installing fails with it. */
+    installError: null as InstallError | null,
+    restarts: 0,
+    quits: 0,
+    async installPackage(filePath: string) {
+      if (this.installError) throw this.installError
+      this.installed.push(filePath)
+    },
+    restart() {
+      this.restarts += 1
+    },
+    quit() {
+      this.quits += 1
+    },
   }
 }
 
@@ -127,6 +156,56 @@ export function createFakeWechat() {
     async shareText(options: ShareTextOptions) {
       if (this.shareError) throw new PlatformError(this.shareError)
       shared.push(options)
+    },
+    miniPrograms: [] as MiniProgramTarget[],
+    /** An error text makes opening a mini program fail with it. */
+    miniProgramError: '' as string,
+    async openMiniProgram(target: MiniProgramTarget) {
+      if (this.miniProgramError) throw new PlatformError(this.miniProgramError)
+      this.miniPrograms.push(target)
+    },
+    logins: [] as WechatLoginOptions[],
+    loginOutcome: 'succeed' as FakeOutcome,
+    loginFailText: 'login:fail 客户端未安装',
+    authResult: { openid: 'wx-openid-1', access_token: 'fake-access-token' } as WechatAuthResult,
+    async login(options: WechatLoginOptions) {
+      this.logins.push(options)
+      return settle(this.loginOutcome, this.authResult, this.loginFailText, 'login:fail cancel')
+    },
+    installed: false,
+    isInstalled() {
+      return this.installed
+    },
+  }
+}
+
+/** One download the test drives: report progress, then answer, fail or cancel it. */
+export interface FakeDownload {
+  url: string
+  progress(receivedBytes: number, totalBytes?: number): void
+  /** Ends with an HTTP status; 200 hands over a file. */
+  respond(status: number, filePath?: string): void
+  /** No answer: the connection failed. */
+  fail(message?: string): void
+  /** The download was cancelled before it ended. */
+  cancel(): void
+}
+
+export function createFakeFiles() {
+  const downloads: FakeDownload[] = []
+  return {
+    downloads,
+    download(url: string, { onProgress }: DownloadOptions = {}): Promise<DownloadResult> {
+      return new Promise((resolve, reject) => {
+        downloads.push({
+          url,
+          progress: (receivedBytes, totalBytes = 0) => onProgress?.({ receivedBytes, totalBytes }),
+          respond: (status, filePath = `_doc/downloads/${downloads.length}`) =>
+            resolve({ status, filePath: status === 200 ? filePath : '' }),
+          fail: (message = 'downloadFile:fail') => reject(new TransportError(message)),
+          cancel: () => reject(new TransportError('downloadFile:fail abort')),
+        })
+      })
     },
   }
 }
@@ -247,6 +326,10 @@ export function installFakePlatform(start = '/') {
     orientation: createFakeOrientation(),
     history: createFakeHistory(start),
     ui: createFakeUi(),
+    files: createFakeFiles(),
+    apple: createFakeApple(),
+    scanner: createFakeScanner(),
+    clipboard: createFakeClipboard(),
   } satisfies Platform
   installPlatform(fakes)
   return fakes
