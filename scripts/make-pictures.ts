@@ -2,9 +2,11 @@
  * Draws every picture the app and its stand-in service show: the app's packaged pictures under
  * public/static/img/, the Static-file host's folders under service/static/ and the
  * Object-storage host's covers and avatars under service/oss/. Icons come from Tabler Icons,
- * laid on flat tints and simple shapes; no picture carries text, the app writes its own.
+ * laid on flat tints and simple shapes. Only the pictures that stand for the service's own
+ * content (card label badges, home banners) carry a caption, set in Noto Sans CJK.
  *
- * Run once with `npx tsx scripts/make-pictures.ts`; the outputs are committed.
+ * Run once with `npx tsx scripts/make-pictures.ts` (Debian's fonts-noto-cjk must be installed);
+ * the outputs are committed.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
@@ -87,6 +89,28 @@ function rect(
 
 function circle(cx: number, cy: number, r: number, fill: string, opacity = 1): string {
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" opacity="${opacity}"/>`
+}
+
+const CJK_FONTS = ['Regular', 'Bold'].map(
+  (weight) => `/usr/share/fonts/opentype/noto/NotoSansCJK-${weight}.ttc`,
+)
+
+/** A line of text; `x` is its left end, or its middle with `anchor` "middle". */
+function caption(
+  x: number,
+  y: number,
+  content: string,
+  { size, color = COLORS.paper, bold = false, anchor = 'start', opacity = 1 }: CaptionStyle,
+): string {
+  return `<text x="${x}" y="${y}" font-family="Noto Sans CJK SC" font-size="${size}" font-weight="${bold ? 700 : 400}" fill="${color}" fill-opacity="${opacity}" text-anchor="${anchor}">${content}</text>`
+}
+
+interface CaptionStyle {
+  size: number
+  color?: string
+  bold?: boolean
+  anchor?: 'start' | 'middle'
+  opacity?: number
 }
 
 function svg(width: number, height: number, body: string): string {
@@ -222,17 +246,40 @@ function medal(file: string, color: string, numberIcon: string): Picture {
   return { file, width, draw: () => svg(width, height, body) }
 }
 
-/** A card label badge; the wide ones carry bars where a short caption would stand. */
-function labelBadge(file: string, name: string, color: string, wide: boolean): Picture {
+/** A card label badge: a wide pill with an icon and a two-character caption, or one character. */
+function labelBadge(file: string, name: string, color: string, text: string): Picture {
   const height = 36
+  const wide = text.length > 1
   const width = wide ? 96 : 36
   const body =
     rect(0, 0, width, height, color, height / 2) +
-    icon({ name, x: 6, y: 6, size: 24, color: COLORS.paper, style: 'filled' }) +
     (wide
-      ? rect(36, 11, 48, 6, COLORS.paper, 3, 0.9) + rect(36, 21, 32, 5, COLORS.paper, 2.5, 0.6)
-      : '')
+      ? icon({ name, x: 8, y: 6, size: 24, color: COLORS.paper, style: 'filled' }) +
+        caption(62, 25, text, { size: 19, bold: true, anchor: 'middle' })
+      : caption(18, 25, text, { size: 20, bold: true, anchor: 'middle' }))
   return { file, width, draw: () => svg(width, height, body) }
+}
+
+/** A home banner: a scene with a headline and a line below it on the left. */
+function banner(
+  file: string,
+  tint: string,
+  icons: readonly string[],
+  title: string,
+  line: string,
+): Picture {
+  const width = 690
+  const height = 300
+  const base = scene(file, width, height, tint, icons)
+  const text =
+    caption(44, 132, title, { size: 44, bold: true }) +
+    caption(44, 186, line, { size: 26, opacity: 0.85 }) +
+    rect(44, 214, 56, 6, COLORS.paper, 3, 0.7)
+  return {
+    file,
+    width,
+    draw: async () => (await base.draw()).replace('</svg>', `${text}</svg>`),
+  }
 }
 
 /** The app's logo: a brand-blue rounded tile with a report chart. */
@@ -318,12 +365,12 @@ const miniprogramPictures: Picture[] = [
   glyph(`${MINIPROGRAM}/collected.png`, 64, 'star', { color: COLORS.gold, style: 'filled' }),
   glyph(`${MINIPROGRAM}/star.png`, 64, 'star', { color: COLORS.grey }),
   // Card label icons by label id: 11 深度报告, 24 首次覆盖, 25 评级上调, 26 金股推荐, 27 热门报告, 31 独家首发.
-  labelBadge(`${MINIPROGRAM}/icon11.png`, 'file-analytics', COLORS.brand, true),
-  labelBadge(`${MINIPROGRAM}/icon24.png`, 'flag', COLORS.teal, false),
-  labelBadge(`${MINIPROGRAM}/icon25.png`, 'thumb-up', COLORS.green, false),
-  labelBadge(`${MINIPROGRAM}/icon26.png`, 'crown', COLORS.gold, true),
-  labelBadge(`${MINIPROGRAM}/icon27.png`, 'flame', COLORS.red, false),
-  labelBadge(`${MINIPROGRAM}/icon31.png`, 'diamond', COLORS.purple, false),
+  labelBadge(`${MINIPROGRAM}/icon11.png`, 'file-analytics', COLORS.brand, '深度'),
+  labelBadge(`${MINIPROGRAM}/icon24.png`, 'flag', COLORS.teal, '首'),
+  labelBadge(`${MINIPROGRAM}/icon25.png`, 'thumb-up', COLORS.green, '升'),
+  labelBadge(`${MINIPROGRAM}/icon26.png`, 'crown', COLORS.gold, '金股'),
+  labelBadge(`${MINIPROGRAM}/icon27.png`, 'flame', COLORS.red, '热'),
+  labelBadge(`${MINIPROGRAM}/icon31.png`, 'diamond', COLORS.purple, '独'),
   spot(`${MINIPROGRAM}/mini-img.png`, 600, 400, 'file-text', COLORS.brand),
   glyph(`${MINIPROGRAM}/apple-logo.png`, 96, 'brand-apple', {
     color: COLORS.paper,
@@ -472,7 +519,42 @@ const ossPictures: Picture[] = [
   ),
 ]
 
+// The stand-in's home banners, one per kind of target.
+const homeBanners: Picture[] = [
+  banner(`${WXMA}/home-banner-1.png`, COLORS.brand, ['news'], '岚析快报', '每日精选研报速递'),
+  banner(
+    `${WXMA}/home-banner-2.png`,
+    COLORS.navy,
+    ['calendar-stats'],
+    '2027年度策略展望',
+    '主流机构年度观点汇总',
+  ),
+  banner(
+    `${WXMA}/home-banner-3.png`,
+    COLORS.teal,
+    ['solar-panel'],
+    '新能源产业链深度',
+    '光伏 · 储能 · 新能源汽车',
+  ),
+  banner(
+    `${WXMA}/home-banner-4.png`,
+    COLORS.orange,
+    ['clipboard-list'],
+    '投资者调研问卷',
+    '填写问卷，领取深度报告',
+  ),
+  banner(
+    `${WXMA}/home-banner-5.png`,
+    COLORS.green,
+    ['brand-wechat'],
+    '岚析研报小程序',
+    '随时随地阅读研报',
+  ),
+  banner(`${WXMA}/home-banner-6.png`, COLORS.purple, ['cpu'], '半导体国产替代', '精选深度报告合集'),
+]
+
 const PICTURES: Picture[] = [
+  ...homeBanners,
   ...appPictures,
   ...miniprogramPictures,
   ...wxmaPictures,
@@ -483,7 +565,10 @@ const PICTURES: Picture[] = [
 // ---- output ----------------------------------------------------------------------------------
 
 function encode(file: string, width: number, svgText: string): Buffer {
-  const rendered = new Resvg(svgText, { fitTo: { mode: 'width', value: width } }).render()
+  const rendered = new Resvg(svgText, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: CJK_FONTS, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+  }).render()
   if (extname(file) !== '.jpg') return rendered.asPng()
   return jpeg.encode({ data: rendered.pixels, width: rendered.width, height: rendered.height }, 85)
     .data

@@ -17,19 +17,19 @@ const NO_UPDATE = { os: '', version: '', note: '', force: false, downloadUrl: ''
 function homeBanners(origins: HostContext['origins']) {
   const picture = (name: string) => `${origins.static}/lx-static/wxma/${name}`
   return [
-    { image: picture('consultation-swiper1.png'), uri: '/pages/news/news' },
-    { image: picture('consultation-swiper2.png'), uri: `${origins.web}/activity/2026` },
-    { image: picture('consultation-swiper3.png'), uri: '/pages/index/shareMiddle?id=10720' },
+    { image: picture('home-banner-1.png'), uri: '/pages/news/news' },
+    { image: picture('home-banner-2.png'), uri: `${origins.web}/activity/2026` },
+    { image: picture('home-banner-3.png'), uri: '/pages/index/shareMiddle?id=10720' },
     {
-      image: picture('consultation-brand-banner.png'),
+      image: picture('home-banner-4.png'),
       uri: '/pages/index/shareMiddle?questionId=3',
     },
     {
-      image: picture('consultation-market-banner.png'),
+      image: picture('home-banner-5.png'),
       uri: JSON.stringify({ appId: 'wx5c1b2f0d3e4a6b7c', path: 'pages/index/index' }),
     },
     {
-      image: picture('consultation-system-banner.png'),
+      image: picture('home-banner-6.png'),
       uri: `${origins.web}/activity/review?isComeFromSwiper=true`,
     },
   ]
