@@ -260,21 +260,23 @@ function labelBadge(file: string, name: string, color: string, text: string): Pi
   return { file, width, draw: () => svg(width, height, body) }
 }
 
-/** A home banner: a scene with a headline and a line below it on the left. */
+/** A banner: a scene with a headline and a line below it on the left (690 wide). */
 function banner(
   file: string,
   tint: string,
   icons: readonly string[],
   title: string,
   line: string,
+  height = 300,
 ): Picture {
   const width = 690
-  const height = 300
   const base = scene(file, width, height, tint, icons)
+  // Set for the full height; a shorter strip keeps the lines in place and shrinks them less.
+  const size = Math.sqrt(height / 300)
   const text =
-    caption(44, 132, title, { size: 44, bold: true }) +
-    caption(44, 186, line, { size: 26, opacity: 0.85 }) +
-    rect(44, 214, 56, 6, COLORS.paper, 3, 0.7)
+    caption(44, height * 0.44, title, { size: 44 * size, bold: true }) +
+    caption(44, height * 0.62, line, { size: 26 * size, opacity: 0.85 }) +
+    (height >= 300 ? rect(44, 214, 56, 6, COLORS.paper, 3, 0.7) : '')
   return {
     file,
     width,
@@ -330,7 +332,14 @@ const tabIcons = TAB_ICONS.flatMap(([tab, name]) => [
 
 const appPictures: Picture[] = [
   ...tabIcons,
-  scene(`${APP}/banner-qiguan.png`, 690, 180, COLORS.purple, ['robot', 'sparkles']),
+  banner(
+    `${APP}/banner-qiguan.png`,
+    COLORS.purple,
+    ['robot', 'sparkles'],
+    '栖观AI',
+    '智能投研助手，一问即答',
+    180,
+  ),
   scene(`${APP}/banner-placeholder.png`, 690, 300, COLORS.brand, ['report-analytics']),
 ]
 
