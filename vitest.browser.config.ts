@@ -9,6 +9,8 @@ export default defineConfig({
     globalSetup: ['tests/browser/global-setup.ts'],
     fileParallelism: false,
     testTimeout: 30000,
+    // The app answers in milliseconds, but a busy machine can hold a page for seconds.
+    expect: { poll: { timeout: 8000, interval: 50 } },
     hookTimeout: 120000,
   },
 })

@@ -27,6 +27,11 @@ export function revokeUserTokens(userId: number): void {
   for (const [token, owner] of userIdByToken) if (owner === userId) userIdByToken.delete(token)
 }
 
+/** The user a token was given to; undefined for an unknown or ended token. */
+export function userIdOfToken(token: string): number | undefined {
+  return userIdByToken.get(token)
+}
+
 /** The token of an "Authorization: Bearer <token>" header; the app sends "Bearer " alone when logged out. */
 function bearerToken(request: FastifyRequest): string | undefined {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { getState } from '../src/data'
-import { postJson, useTestStandIn } from './helpers'
+import { apiClient, useTestStandIn } from './helpers'
 
 const live = useTestStandIn()
 
-interface Body<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
 interface ReportRow {
   id: number
   title: string
@@ -21,24 +16,7 @@ interface ReportRow {
   indexImageUrl: string
 }
 
-async function token(userId = 1): Promise<string> {
-  const response = await postJson(`${live.api}/__control/token`, { userId })
-  return ((await response.json()) as { token: string }).token
-}
-
-async function call<T = unknown>(
-  path: string,
-  { method = 'GET', body, auth }: { method?: string; body?: unknown; auth?: string } = {},
-): Promise<{ status: number; body: Body<T> }> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${auth ?? ''}` }
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  const response = await fetch(`${live.api}/api/${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: response.status, body: (await response.json()) as Body<T> }
-}
+const { token, call } = apiClient(live)
 
 describe('GET report', () => {
   it('should page the newest reports first with absolute cover addresses', async () => {

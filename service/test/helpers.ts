@@ -49,3 +49,31 @@ export function postJson(
     body: JSON.stringify(body),
   })
 }
+
+export interface ApiBody<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** A client of one stand-in's API: `call` sends JSON with an optional bearer token. */
+export function apiClient(live: { readonly api: string }) {
+  async function token(userId = 1): Promise<string> {
+    const response = await postJson(`${live.api}/__control/token`, { userId })
+    return ((await response.json()) as { token: string }).token
+  }
+  async function call<T = unknown>(
+    path: string,
+    { method = 'GET', body, auth }: { method?: string; body?: unknown; auth?: string } = {},
+  ): Promise<{ status: number; body: ApiBody<T> }> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${auth ?? ''}` }
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    const response = await fetch(`${live.api}/api/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return { status: response.status, body: (await response.json()) as ApiBody<T> }
+  }
+  return { token, call }
+}

@@ -10,6 +10,24 @@ import { toast } from '@/utils/common'
 
 export const FOLDER_NAME_MAX = 20
 const LAST_LEVEL = 3
+/** The parent the service gives a top-level folder; sent for a first folder of a user. */
+export const ROOT_FOLDER_PARENT_ID = 0
+
+/**
+ * Whether a typed folder name may be sent; otherwise toasts why not (`emptyText` when nothing
+ * was typed, the length limit when it is too long).
+ */
+export function checkFolderName(name: string, emptyText: string): boolean {
+  if (!name) {
+    toast(emptyText)
+    return false
+  }
+  if ([...name].length > FOLDER_NAME_MAX) {
+    toast(`文件名长度不能超过${FOLDER_NAME_MAX}个字符`)
+    return false
+  }
+  return true
+}
 
 export interface FolderTreeTexts {
   /** "确定" at the top level with nothing chosen. */
@@ -24,20 +42,24 @@ export interface FolderTreeOptions {
   loadChildren(folder: FolderRecord, level: number): Promise<FolderRecord[] | null>
   /** Files the report being filed into the folder. */
   file(folderId: number): void
+  /** Told whenever the picker closes. */
+  onClose?: () => void
 }
 
 export interface NewFolderBody {
   level: number
   name: string
-  parentId: number | undefined
+  parentId: number
 }
 
-export function useFolderTree({ texts, loadChildren, file }: FolderTreeOptions) {
+export function useFolderTree({ texts, loadChildren, file, onClose }: FolderTreeOptions) {
   /** The top-level folders; the host fetches them. */
   const firstList = shallowRef<FolderRecord[]>([])
   const secondList = shallowRef<FolderRecord[]>([])
   const thirdList = shallowRef<FolderRecord[]>([])
   const visible = ref(false)
+  /** The picker has been shown once; its panel is drawn from then on. */
+  const opened = ref(false)
   const mode = ref<'add' | 'new'>('add')
   const step = ref(1)
   const showList = shallowRef<FolderRecord[]>([])
@@ -64,12 +86,14 @@ export function useFolderTree({ texts, loadChildren, file }: FolderTreeOptions) 
     mode.value = 'add'
     showList.value = firstList.value
     visible.value = true
+    opened.value = true
   }
 
   function close() {
     visible.value = false
     step.value = 1
     mode.value = 'add'
+    onClose?.()
   }
 
   function choose(index: number) {
@@ -150,18 +174,13 @@ export function useFolderTree({ texts, loadChildren, file }: FolderTreeOptions) 
    */
   function newFolderBody(): NewFolderBody | null {
     const name = folderName.value
-    if (!name) {
-      toast(texts.emptyName)
-      return null
-    }
-    if ([...name].length > FOLDER_NAME_MAX) {
-      toast(`文件名长度不能超过${FOLDER_NAME_MAX}个字符`)
-      return null
-    }
+    if (!checkFolderName(name, texts.emptyName)) return null
     const chosen = showList.value[chooseIndex.value]
-    return chosen
-      ? { level: step.value + 1, name, parentId: chosen.id }
-      : { level: step.value, name, parentId: showList.value[0]?.parentId }
+    if (chosen) return { level: step.value + 1, name, parentId: chosen.id }
+    // Beside the shown folders: under their parent, which is the folder opened above; a user
+    // without any folder gets a first top-level one.
+    const parentId = showList.value[0]?.parentId ?? chooseFolderId.value ?? ROOT_FOLDER_PARENT_ID
+    return { level: step.value, name, parentId }
   }
 
   return {
@@ -169,6 +188,7 @@ export function useFolderTree({ texts, loadChildren, file }: FolderTreeOptions) 
     secondList,
     thirdList,
     visible,
+    opened,
     mode,
     step,
     showList,

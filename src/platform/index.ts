@@ -15,6 +15,7 @@ import { createWebRuntime, type RuntimePlatform } from './runtime'
 import { webScanner, type ScannerPlatform } from './scanner'
 import type { UiPlatform } from './ui/types'
 import { webUi } from './ui/web'
+import { webWebView, type WebViewPlatform } from './webview'
 import { webWechat, type WechatPlatform } from './wechat'
 
 export interface Platform {
@@ -31,6 +32,7 @@ export interface Platform {
   apple: ApplePlatform
   scanner: ScannerPlatform
   clipboard: ClipboardPlatform
+  webView: WebViewPlatform
 }
 
 function createWebPlatform(): Platform {
@@ -48,6 +50,7 @@ function createWebPlatform(): Platform {
     apple: webApple,
     scanner: webScanner,
     clipboard: webClipboard,
+    webView: webWebView,
   }
 }
 

@@ -135,7 +135,7 @@ export function toast(text: string): void {
   platform.ui.toast(text, { duration: 2000 })
 }
 
-const SHARE_TEXT = '岚析研报 - 宏观策略、行业发展、上市公司研究报告，访问我的邀请链接：'
+export const SHARE_TEXT = '岚析研报 - 宏观策略、行业发展、上市公司研究报告，访问我的邀请链接：'
 const SHARE_INVITATION = '新用户注册即可免费阅读海量精选研报。'
 
 /** Shares the app's invitation text, with the user's own code, to a WeChat chat. */

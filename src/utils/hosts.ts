@@ -37,3 +37,12 @@ export const MINIPROGRAM_STATIC = `${STATIC_HOST}/lx-static/miniprogram/`
 
 /** Time-out of every service call and download; a build for tests may shorten it. */
 export const REQUEST_TIMEOUT_MS = Number(env.VITE_REQUEST_TIMEOUT_MS) || 60000
+
+/** The business-contact address shown on the About page. */
+export const BUSINESS_EMAIL = 'business@lanxi.example.com'
+
+/** The official account's follow article, shown by the follow page when given no address. */
+export const FOLLOW_ARTICLE_URL = `${WEB_HOST}/articles/follow`
+
+/** The article about the AI product, shown by the AI page when given no address. */
+export const AI_ARTICLE_URL = `${WEB_HOST}/articles/ai`

@@ -48,9 +48,12 @@ export function entryReportId(entry: ListEntry): number | undefined {
   return typeof id === 'number' ? id : undefined
 }
 
-/** "23页 · 2M": the page count, and the size in whole MB rounded down, plus 1. */
-export function sizeText(pageTotal: unknown, fileSize: unknown): string {
-  return `${count(pageTotal)}页 · ${Math.floor(count(fileSize) / 1024 / 1024) + 1}M`
+/**
+ * "23页 · 2M": the page count, and the size in whole MB rounded down, plus 1. The history rows
+ * write it without blanks (`joiner` "页·").
+ */
+export function sizeText(pageTotal: unknown, fileSize: unknown, joiner = '页 · '): string {
+  return `${count(pageTotal)}${joiner}${Math.floor(count(fileSize) / 1024 / 1024) + 1}M`
 }
 
 /** The first three authors, with "等" when there were more. */

@@ -38,9 +38,10 @@ describe('reading a report', () => {
     await openHome(phone())
     const id = await firstReportId()
     await cards(phone()).first().click()
+    // The second tap may find the viewer already on top: then there is no card to tap.
     await cards(phone())
       .first()
-      .click({ force: true })
+      .click({ force: true, timeout: 500 })
       .catch(() => {})
     await expect.poll(() => phone().address()).toMatch(/^\/pages\/collection\/look\?id=/)
     expect(phone().address()).toContain(`id=${id}`)

@@ -439,7 +439,7 @@ function publicationMoment(random: Random): number {
 }
 
 /** Formats a moment as Beijing wall-clock time with its "+08:00" offset. */
-function beijingTime(moment: number): string {
+export function beijingTime(moment: number): string {
   return new Date(moment + BEIJING_OFFSET).toISOString().slice(0, 19) + '+08:00'
 }
 

@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { registerControl } from '../control'
 import type { HostContext } from '../roles'
+import { analystRoutes } from '../routes/analysts'
 import { authRoutes } from '../routes/auth'
 import { categoryRoutes } from '../routes/category'
+import { chartPictureRoutes, chartRoutes } from '../routes/charts'
+import { contentRoutes } from '../routes/content'
 import { countRoutes } from '../routes/counts'
 import { discoveryRoutes } from '../routes/discovery'
 import { favoriteRoutes } from '../routes/favorites'
+import { paidPreviewRoutes, paidReportRoutes } from '../routes/paidReports'
+import { readingRoutes, reportFileRoutes } from '../routes/reading'
 import { reportRoutes } from '../routes/reports'
 import { wechatRoutes } from '../routes/wechat'
 import { createHost } from './base'
@@ -21,7 +26,15 @@ export async function buildApiHost(context: HostContext): Promise<FastifyInstanc
   await app.register(authRoutes, { prefix: API_PREFIX, context })
   await app.register(countRoutes, { prefix: API_PREFIX })
   await app.register(reportRoutes, { prefix: API_PREFIX, context })
+  await app.register(readingRoutes, { prefix: API_PREFIX, context })
+  await app.register(reportFileRoutes)
   await app.register(favoriteRoutes, { prefix: API_PREFIX, context })
   await app.register(discoveryRoutes, { prefix: API_PREFIX, context })
+  await app.register(analystRoutes, { prefix: API_PREFIX })
+  await app.register(chartRoutes, { prefix: API_PREFIX, context })
+  await app.register(chartPictureRoutes)
+  await app.register(paidReportRoutes, { prefix: API_PREFIX, context })
+  await app.register(paidPreviewRoutes)
+  await app.register(contentRoutes, { prefix: API_PREFIX, context })
   return app
 }

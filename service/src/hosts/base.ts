@@ -7,7 +7,7 @@ import { parseQueryString } from '../querystring'
  * Origins the app runs on: the dev and test servers on any loopback port, and the web views of
  * the packaged Android and iOS apps.
  */
-const APP_ORIGINS = [
+export const APP_ORIGINS = [
   /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/,
   'https://localhost',
   'capacitor://localhost',

@@ -3,6 +3,7 @@ import { requireUser, userIdOf } from '../auth'
 import { findUser, getDataset } from '../data'
 import { fail, ok, paged } from '../envelope'
 import type { HostContext } from '../roles'
+import { institutionsMatching } from './institutionFilter'
 
 type Query = Record<string, unknown>
 
@@ -42,8 +43,10 @@ export const discoveryRoutes: FastifyPluginAsync<{ context: HostContext }> = asy
   app.get<{ Querystring: Query }>('/organization', async (request) => {
     const hot = request.query.hot === 'true'
     const q = typeof request.query.q === 'string' ? request.query.q.trim() : ''
+    const withMatches = institutionsMatching(request.query.reportQuery)
     const found = getDataset()
       .institutions.filter((org) => (!hot || org.hot) && (!q || org.name.includes(q)))
+      .filter((org) => !withMatches || withMatches.has(org.id))
       .map(({ id, name }) => ({ id, name }))
     return ok(paged(found, Number(request.query.page), Number(request.query.limit), 100))
   })

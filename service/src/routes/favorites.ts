@@ -47,6 +47,34 @@ interface NewFolderBody {
   parentId?: unknown
 }
 
+const NAME_TAKEN = '目录名称已存在'
+const NAME_REFUSED = fail(400, `目录名称应为1到${FOLDER_NAME_MAX}个字符`)
+
+/** The trimmed name when it has 1 to 20 characters, else null. */
+function folderName(value: unknown): string | null {
+  const name = typeof value === 'string' ? value.trim() : ''
+  return name && [...name].length <= FOLDER_NAME_MAX ? name : null
+}
+
+function nameTaken(userId: number, level: number, parentId: number, name: string, except = -1) {
+  return foldersOf(userId).some(
+    (folder) =>
+      folder.level === level &&
+      folder.parentId === parentId &&
+      folder.name === name &&
+      folder.id !== except,
+  )
+}
+
+/** The folder and every folder below it. */
+function withDescendants(userId: number, top: Folder): Set<number> {
+  const ids = new Set([top.id])
+  for (const folder of foldersOf(userId).sort((a, b) => a.level - b.level)) {
+    if (ids.has(folder.parentId)) ids.add(folder.id)
+  }
+  return ids
+}
+
 export const favoriteRoutes: FastifyPluginAsync<{ context: HostContext }> = async (
   app,
   { context },
@@ -86,13 +114,11 @@ export const favoriteRoutes: FastifyPluginAsync<{ context: HostContext }> = asyn
   app.post<{ Body: NewFolderBody | null }>('/favorite/dictory', async (request, reply) => {
     const userId = userIdOf(request)
     const level = Number(request.body?.level)
-    const name = typeof request.body?.name === 'string' ? request.body.name.trim() : ''
+    const name = folderName(request.body?.name)
     if (!Number.isInteger(level) || level < 1 || level > MAX_FOLDER_LEVEL) {
       return reply.code(400).send(fail(400, '目录层级不正确'))
     }
-    if (!name || [...name].length > FOLDER_NAME_MAX) {
-      return reply.code(400).send(fail(400, '目录名称应为1到20个字符'))
-    }
+    if (!name) return reply.code(400).send(NAME_REFUSED)
     // A top-level folder hangs under the root whatever parent the app passes along.
     let parentId = ROOT_FOLDER_ID
     if (level > 1) {
@@ -102,10 +128,7 @@ export const favoriteRoutes: FastifyPluginAsync<{ context: HostContext }> = asyn
       }
       parentId = parent.id
     }
-    const siblings = foldersOf(userId).filter(
-      (folder) => folder.level === level && folder.parentId === parentId,
-    )
-    if (siblings.some((folder) => folder.name === name)) return fail(409, '目录名称已存在')
+    if (nameTaken(userId, level, parentId, name)) return fail(409, NAME_TAKEN)
     const folder: Folder = {
       id: nextId(getState().folders),
       userId,
@@ -117,6 +140,38 @@ export const favoriteRoutes: FastifyPluginAsync<{ context: HostContext }> = asyn
     getState().folders.push(folder)
     return ok({ id: folder.id })
   })
+
+  app.put<{ Params: { folderId: string }; Body: { name?: unknown } | null }>(
+    '/favorite/dictory/:folderId',
+    async (request, reply) => {
+      const userId = userIdOf(request)
+      const folder = findFolder(userId, Number(request.params.folderId))
+      if (!folder) return reply.code(404).send(fail(404, '文件夹不存在'))
+      const name = folderName(request.body?.name)
+      if (!name) return reply.code(400).send(NAME_REFUSED)
+      if (nameTaken(userId, folder.level, folder.parentId, name, folder.id)) {
+        return fail(409, NAME_TAKEN)
+      }
+      folder.name = name
+      return ok(null)
+    },
+  )
+
+  // Takes the folder away with its sub-folders and everything filed in them.
+  app.delete<{ Params: { folderId: string } }>(
+    '/favorite/dictory/:folderId',
+    async (request, reply) => {
+      const userId = userIdOf(request)
+      const folder = findFolder(userId, Number(request.params.folderId))
+      if (!folder) return reply.code(404).send(fail(404, '文件夹不存在'))
+      const gone = withDescendants(userId, folder)
+      const state = getState()
+      state.folders = state.folders.filter((candidate) => !gone.has(candidate.id))
+      state.filings = state.filings.filter((filing) => !gone.has(filing.folderId))
+      syncCollected(userId)
+      return ok(null)
+    },
+  )
 
   app.post<{ Params: { folderId: string; reportId: string }; Body: { rating?: unknown } | null }>(
     '/favorite/dictory/:folderId/report/:reportId',

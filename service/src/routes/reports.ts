@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser, userIdOf } from '../auth'
 import { getDataset, getState, toReportRecord, type Report } from '../data'
 import { fail, ok, paged } from '../envelope'
+import { reportFileUrl } from '../documents'
 import type { HostContext } from '../roles'
 
 type Query = Record<string, unknown>
@@ -43,8 +44,17 @@ function keywordText(report: Report): string {
  */
 function matches(haystack: string, words: string, phrase: boolean): boolean {
   const needle = haystack.toLowerCase()
-  const terms = phrase ? [words] : words.split(/\s+/).filter(Boolean)
-  return terms.every((term) => needle.includes(term.toLowerCase()))
+  return termsOf(words, phrase).every((term) => needle.includes(term))
+}
+
+function termsOf(words: string, phrase: boolean): string[] {
+  return (phrase ? [words] : words.split(/\s+/)).filter(Boolean).map((term) => term.toLowerCase())
+}
+
+/** How many of the keyword's terms the title holds: the order of a search without `sort`. */
+function titleHits(report: Report, terms: readonly string[]): number {
+  const title = report.title.toLowerCase()
+  return terms.filter((term) => title.includes(term)).length
 }
 
 /** The filters of GET report: keyword or title, the id lists, authors and a minimum page count. */
@@ -72,13 +82,18 @@ export function filterReports(reports: readonly Report[], query: Query): Report[
   )
 }
 
-/** Newest first by default (and for `sort` publish_at); `order` ASC turns it round. */
+/**
+ * Newest first by default (and for `sort` publish_at); `order` ASC turns it round. A keyword
+ * search without `sort` puts the reports whose titles hold more of its terms first.
+ */
 function sortReports(reports: Report[], query: Query): Report[] {
   const field = text(query.sort) === 'updated_at' ? 'updatedAt' : 'publishAt'
   const ascending = text(query.order).toUpperCase() === 'ASC'
+  const terms = query.sort ? [] : termsOf(text(query.q), text(query.matchPhrase) === 'true')
   return reports.sort((a, b) => {
+    const relevance = titleHits(b, terms) - titleHits(a, terms)
     const difference = Date.parse(a[field]) - Date.parse(b[field]) || a.id - b.id
-    return ascending ? difference : -difference
+    return relevance || (ascending ? difference : -difference)
   })
 }
 
@@ -91,7 +106,7 @@ export function findReport(id: number): Report | undefined {
   return getDataset().reports.find((report) => report.id === id)
 }
 
-const OFFLINE = '该报告已下线'
+export const OFFLINE = '该报告已下线'
 
 export const reportRoutes: FastifyPluginAsync<{ context: HostContext }> = async (
   app,
@@ -113,11 +128,18 @@ export const reportRoutes: FastifyPluginAsync<{ context: HostContext }> = async 
     async (request) => {
       const report = findReport(Number(request.params.id))
       if (!report) return fail(404, OFFLINE)
+      const action = text(request.query.action) || 'view'
+      // The document page asks with "download" right before it hands the file to the app.
+      if (action === 'download') {
+        const at = new Date().toISOString()
+        getState().downloads.push({ userId: userIdOf(request), reportId: report.id, at })
+      }
       return ok({
         id: report.id,
-        action: text(request.query.action) || 'view',
+        action,
         pageTotal: report.pageTotal,
         fileSize: report.fileSize,
+        fileUrl: reportFileUrl(context.origins.api, report.id),
       })
     },
   )

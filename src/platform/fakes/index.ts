@@ -4,12 +4,16 @@
  */
 import { installPlatform, type Platform } from '@/platform'
 import type { SystemInfo } from '@/platform/device'
-import type { DownloadOptions, DownloadResult } from '@/platform/files'
 import type { HistoryState } from '@/platform/history'
 import { TransportError, type HttpRequest, type HttpResponse } from '@/platform/http'
 import type { NetworkStatus, NetworkType } from '@/platform/network'
 import { APP_VERSION, InstallError, isWebAddress } from '@/platform/runtime'
-import type { ModalOptions, PickerOptions, ToastOptions } from '@/platform/ui/types'
+import type {
+  ImagePreviewOptions,
+  ModalOptions,
+  PickerOptions,
+  ToastOptions,
+} from '@/platform/ui/types'
 import {
   PlatformError,
   type MiniProgramTarget,
@@ -24,6 +28,9 @@ import {
   settle,
   type FakeOutcome,
 } from './account'
+import { createFakeFiles, createFakeWebView } from './files'
+
+export { createFakeFiles, createFakeWebView, type FakeDownload } from './files'
 
 export function createFakeKeyValue() {
   const values = new Map<string, string>()
@@ -179,37 +186,6 @@ export function createFakeWechat() {
   }
 }
 
-/** One download the test drives: report progress, then answer, fail or cancel it. */
-export interface FakeDownload {
-  url: string
-  progress(receivedBytes: number, totalBytes?: number): void
-  /** Ends with an HTTP status; 200 hands over a file. */
-  respond(status: number, filePath?: string): void
-  /** No answer: the connection failed. */
-  fail(message?: string): void
-  /** The download was cancelled before it ended. */
-  cancel(): void
-}
-
-export function createFakeFiles() {
-  const downloads: FakeDownload[] = []
-  return {
-    downloads,
-    download(url: string, { onProgress }: DownloadOptions = {}): Promise<DownloadResult> {
-      return new Promise((resolve, reject) => {
-        downloads.push({
-          url,
-          progress: (receivedBytes, totalBytes = 0) => onProgress?.({ receivedBytes, totalBytes }),
-          respond: (status, filePath = `_doc/downloads/${downloads.length}`) =>
-            resolve({ status, filePath: status === 200 ? filePath : '' }),
-          fail: (message = 'downloadFile:fail') => reject(new TransportError(message)),
-          cancel: () => reject(new TransportError('downloadFile:fail abort')),
-        })
-      })
-    },
-  }
-}
-
 export function createFakeOrientation() {
   const calls: string[] = []
   return {
@@ -299,8 +275,11 @@ export function createFakeUi() {
       pickers.push(options)
       return this.pickerAnswers.length ? (this.pickerAnswers.shift() ?? null) : 0
     },
-    previewImage({ urls }: { urls: string[] }) {
+    /** The start index and backdrop of each preview, in order with `previews`. */
+    previewOptions: [] as Array<{ current?: number; backdropOpacity?: number }>,
+    previewImage({ urls, current, backdropOpacity }: ImagePreviewOptions) {
       this.previews.push(urls)
+      this.previewOptions.push({ current, backdropOpacity })
     },
     hideKeyboard() {},
     prepared: false,
@@ -330,6 +309,7 @@ export function installFakePlatform(start = '/') {
     apple: createFakeApple(),
     scanner: createFakeScanner(),
     clipboard: createFakeClipboard(),
+    webView: createFakeWebView(),
   } satisfies Platform
   installPlatform(fakes)
   return fakes

@@ -31,6 +31,8 @@ export interface PickerOptions {
 export interface ImagePreviewOptions {
   urls: string[]
   current?: number
+  /** Opacity of the dark backdrop behind the pictures, 0 to 1. */
+  backdropOpacity?: number
 }
 
 /** The app's toasts, dialogs and sheets. Cancel is an ordinary result, never an exception. */

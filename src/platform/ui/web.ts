@@ -70,8 +70,14 @@ export const webUi: UiPlatform = {
       }
     })
   },
-  previewImage({ urls, current = 0 }) {
-    withVant(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+  previewImage({ urls, current = 0, backdropOpacity }) {
+    const overlayStyle =
+      backdropOpacity === undefined
+        ? undefined
+        : { background: `rgba(0, 0, 0, ${backdropOpacity})` }
+    withVant(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: current, overlayStyle }),
+    )
   },
   hideKeyboard() {
     const active = document.activeElement

@@ -1,0 +1,92 @@
+/**
+ * The browsing history and the downloaded reports: pages of 10 records grouped by day, the
+ * Collected set behind the stars, and the star's two ways (file into a folder, or take the
+ * report out of the collection).
+ */
+import { ref, shallowRef } from 'vue'
+import { navigateTo, onLoad, onReachBottom, onShow } from '@/platform/shell'
+import type { CategoryTree } from '@/types/category'
+import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
+import { isOk, type RequestFn } from '@/utils/request'
+import { uncollectReport } from '@/utils/collected'
+import { VIEWER_PAGE } from '@/utils/readReport'
+import { isObject, listOf } from '@/utils/report'
+import { Storage } from '@/utils/storage'
+
+const PAGE_LIMIT = 10
+
+export interface ReadingListOptions extends RowOptions {
+  path: 'report/view' | 'report/downloaded'
+}
+
+/** What the embedded folder picker offers its host. */
+export interface FolderPickerHandle {
+  star(reportId: number): void
+}
+
+function storedTree(): CategoryTree {
+  const tree = Storage.get('category')
+  return isObject(tree) ? tree : {}
+}
+
+export function useReadingList(request: RequestFn, { path, ...rows }: ReadingListOptions) {
+  const list = shallowRef<DayGroup[]>([])
+  const page = ref(1)
+  const ended = ref(false)
+  /** The first page has answered (or failed): until then the screen shows a loading mark. */
+  const loaded = ref(false)
+  const collected = ref<Set<number>>(new Set())
+  const picker = ref<FolderPickerHandle | null>(null)
+
+  function fetchPage() {
+    request(
+      path,
+      'get',
+      { page: page.value, limit: PAGE_LIMIT },
+      (body) => {
+        loaded.value = true
+        const items = listOf(body.data) as ReadingItem[]
+        if (!items.length) {
+          ended.value = true
+          return
+        }
+        list.value = [...list.value, ...groupByDay(items, storedTree(), rows)]
+      },
+      () => (loaded.value = true),
+    )
+  }
+
+  function getCollectedList() {
+    request('favorite/reportIds', 'get', {}, (body) => {
+      if (!Array.isArray(body.data)) return
+      collected.value = new Set(body.data.filter((id): id is number => typeof id === 'number'))
+    })
+  }
+
+  onLoad(fetchPage)
+  onShow(() => {
+    if (Storage.get('token')) getCollectedList()
+  })
+  onReachBottom(() => {
+    if (ended.value) return
+    page.value += 1
+    fetchPage()
+  })
+
+  /** A collected report is taken out of the collection after a warning; another is filed. */
+  async function onStar(id: number | undefined) {
+    if (id === undefined) return
+    if (!collected.value.has(id)) return picker.value?.star(id)
+    if (await uncollectReport(request, id)) getCollectedList()
+  }
+
+  /** Opens the viewer for a report the service still offers. */
+  function openInViewer(id: number) {
+    request(`report/${id}/download/info`, 'get', { action: 'view' }, (body) => {
+      if (!isOk(body)) return
+      void navigateTo(`${VIEWER_PAGE}?id=${id}&pdftoken=${Storage.get('token') || ''}`)
+    })
+  }
+
+  return { list, page, ended, loaded, collected, picker, getCollectedList, onStar, openInViewer }
+}

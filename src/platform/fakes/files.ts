@@ -1,0 +1,104 @@
+import type { DownloadOptions, DownloadResult } from '@/platform/files'
+import { FileError } from '@/platform/files'
+import { TransportError } from '@/platform/http'
+import type { WebViewMessage } from '@/platform/webview'
+
+/** One download the test drives: report progress, then answer, fail or cancel it. */
+export interface FakeDownload {
+  url: string
+  progress(receivedBytes: number, totalBytes?: number): void
+  /** Ends with an HTTP status; 200 hands over a file (its text is `content`). */
+  respond(status: number, filePath?: string, content?: string): void
+  /** No answer: the connection failed. */
+  fail(message?: string): void
+  /** The download was cancelled before it ended. */
+  cancel(): void
+}
+
+/**
+ * Downloads the test drives, over an in-memory file system: `files` maps a path to its text,
+ * `directories` holds the directories made. Set `refuse` to a path prefix to make every
+ * operation on such paths fail as a full or locked device does.
+ */
+export function createFakeFiles() {
+  const downloads: FakeDownload[] = []
+  const files = new Map<string, string>()
+  const directories = new Set<string>()
+  const opened: string[] = []
+  const fakes = {
+    downloads,
+    files,
+    directories,
+    opened,
+    refuse: '',
+    check(path: string) {
+      if (fakes.refuse && path.startsWith(fakes.refuse)) throw new FileError(`refused: ${path}`)
+    },
+    download(url: string, { onProgress }: DownloadOptions = {}): Promise<DownloadResult> {
+      const temporary = `downloads/${downloads.length + 1}`
+      return new Promise((resolve, reject) => {
+        downloads.push({
+          url,
+          progress: (receivedBytes, totalBytes = 0) => onProgress?.({ receivedBytes, totalBytes }),
+          respond: (status, filePath = temporary, content = url) => {
+            if (status === 200) files.set(filePath, content)
+            resolve({ status, filePath: status === 200 ? filePath : '' })
+          },
+          fail: (message = 'downloadFile:fail') => reject(new TransportError(message)),
+          cancel: () => reject(new TransportError('downloadFile:fail abort')),
+        })
+      })
+    },
+    async makeDirectory(path: string) {
+      fakes.check(path)
+      directories.add(path)
+    },
+    async move(from: string, to: string) {
+      fakes.check(to)
+      const content = files.get(from)
+      if (content === undefined) throw new FileError(`no file ${from}`)
+      const folder = to.slice(0, to.lastIndexOf('/'))
+      if (folder && !directories.has(folder)) throw new FileError(`no directory ${folder}`)
+      files.delete(from)
+      files.set(to, content)
+    },
+    async remove(path: string) {
+      files.delete(path)
+    },
+    async openDocument(path: string) {
+      if (!files.has(path)) throw new FileError(`no file ${path}`)
+      opened.push(path)
+    },
+  }
+  return fakes
+}
+
+/** A page in the fake web view: the test posts its messages and reads the calls made into it. */
+export function createFakeWebView() {
+  const calls: Array<{ name: string; args: unknown[] }> = []
+  let listener: ((message: WebViewMessage) => void) | null = null
+  return {
+    calls,
+    /** The origin the app connected with; "" before it connected. */
+    origin: '',
+    connect(
+      _frame: HTMLIFrameElement,
+      origin: string,
+      onMessage: (message: WebViewMessage) => void,
+    ) {
+      this.origin = origin
+      listener = onMessage
+      return {
+        call: (name: string, args: unknown[]) => void calls.push({ name, args }),
+        close: () => void (listener = null),
+      }
+    },
+    /** The page posts a message (already accepted by the bridge). */
+    post(message: WebViewMessage) {
+      listener?.(message)
+    },
+    get connected() {
+      return listener !== null
+    },
+  }
+}
