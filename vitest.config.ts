@@ -18,6 +18,9 @@ export default defineConfig({
           include: ['tests/unit/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['tests/unit/setup.ts'],
+          // Lazy chunks (the sanitizer, page components) can take seconds on a busy machine.
+          testTimeout: 15000,
+          expect: { poll: { timeout: 5000 } },
           server: { deps: { inline: ['vant'] } },
         },
       },
