@@ -180,8 +180,8 @@ describe('search box, banner close and returning home', () => {
   ])('should search for %j', async (text, address) => {
     await openHome(phone())
     const { top } = phone()
-    await top().locator('.home__search-input').fill(text)
-    await top().locator('.home__search-input').press('Enter')
+    await top().locator('.search-row__input').fill(text)
+    await top().locator('.search-row__input').press('Enter')
     if (address) await expect.poll(() => phone().address()).toBe(address)
     else {
       await phone().page.waitForTimeout(200)
