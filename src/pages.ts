@@ -143,7 +143,11 @@ export const pages: PageDef[] = [
     title: '',
     component: () => import('@/pages/news/detail.vue'),
   },
-  { path: 'pages/index/shareMiddle', title: '岚析研报' },
+  {
+    path: 'pages/index/shareMiddle',
+    title: '岚析研报',
+    component: () => import('@/pages/index/shareMiddle.vue'),
+  },
   {
     path: 'pages/mine/protocol',
     title: '用户协议',
@@ -154,7 +158,11 @@ export const pages: PageDef[] = [
     title: '关于我们',
     component: () => import('@/pages/mine/about.vue'),
   },
-  { path: 'pages/mine/share', title: '邀请好友' },
+  {
+    path: 'pages/mine/share',
+    title: '邀请好友',
+    component: () => import('@/pages/mine/share.vue'),
+  },
   {
     path: 'pages/mine/logPc',
     title: '扫码电脑查看',
@@ -185,7 +193,11 @@ export const pages: PageDef[] = [
     title: '',
     component: () => import('@/pages/mine/subscribe.vue'),
   },
-  { path: 'pages/index/poster', title: '分享' },
+  {
+    path: 'pages/index/poster',
+    title: '分享',
+    component: () => import('@/pages/index/poster.vue'),
+  },
   {
     path: 'pages/mine/downloaded',
     title: '已下载',

@@ -3,6 +3,7 @@
  * `platform.<kind>` at call time, so tests can put fakes in place with `installPlatform`.
  */
 import { webApple, type ApplePlatform } from './apple'
+import { webCanvas, type CanvasPlatform } from './canvas'
 import { webClipboard, type ClipboardPlatform } from './clipboard'
 import { webDevice, type DevicePlatform } from './device'
 import { webFiles, type FilesPlatform } from './files'
@@ -11,6 +12,7 @@ import { webHttp, type HttpPlatform } from './http'
 import { webKeyValue, type KeyValuePlatform } from './keyValue'
 import { webNetwork, type NetworkPlatform } from './network'
 import { webOrientation, type OrientationPlatform } from './orientation'
+import { webPictureShare, type PictureSharePlatform } from './pictureShare'
 import { createWebRuntime, type RuntimePlatform } from './runtime'
 import { webScanner, type ScannerPlatform } from './scanner'
 import type { UiPlatform } from './ui/types'
@@ -33,6 +35,8 @@ export interface Platform {
   scanner: ScannerPlatform
   clipboard: ClipboardPlatform
   webView: WebViewPlatform
+  canvas: CanvasPlatform
+  pictureShare: PictureSharePlatform
 }
 
 function createWebPlatform(): Platform {
@@ -51,6 +55,8 @@ function createWebPlatform(): Platform {
     scanner: webScanner,
     clipboard: webClipboard,
     webView: webWebView,
+    canvas: webCanvas,
+    pictureShare: webPictureShare,
   }
 }
 

@@ -139,8 +139,12 @@ export const SHARE_TEXT = '岚析研报 - 宏观策略、行业发展、上市�
 const SHARE_INVITATION = '新用户注册即可免费阅读海量精选研报。'
 
 /** Shares the app's invitation text, with the user's own code, to a WeChat chat. */
-export async function shareForApp(): Promise<void> {
-  const code = Storage.get('inviteCode') || ''
+export function shareForApp(): Promise<void> {
+  return shareInvitation(String(Storage.get('inviteCode') || ''))
+}
+
+/** Shares the invitation text with the invitation code `code` to a WeChat chat. */
+export async function shareInvitation(code: string): Promise<void> {
   let providers: string[]
   try {
     providers = await platform.wechat.getShareProviders()

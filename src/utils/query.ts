@@ -13,3 +13,13 @@ export function parseQueryString(text?: string | null): QueryValues {
   }
   return result
 }
+
+/** A percent-encoded query value, or the value as it stands when it is not valid encoding. */
+export function decodeQueryValue(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}

@@ -12,6 +12,7 @@ import { favoriteRoutes } from '../routes/favorites'
 import { paidPreviewRoutes, paidReportRoutes } from '../routes/paidReports'
 import { readingRoutes, reportFileRoutes } from '../routes/reading'
 import { reportRoutes } from '../routes/reports'
+import { sharingRoutes } from '../routes/sharing'
 import { wechatRoutes } from '../routes/wechat'
 import { createHost } from './base'
 
@@ -36,5 +37,6 @@ export async function buildApiHost(context: HostContext): Promise<FastifyInstanc
   await app.register(paidReportRoutes, { prefix: API_PREFIX, context })
   await app.register(paidPreviewRoutes)
   await app.register(contentRoutes, { prefix: API_PREFIX, context })
+  await app.register(sharingRoutes, { context })
   return app
 }

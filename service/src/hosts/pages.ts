@@ -4,6 +4,7 @@ import { registerScanPage } from '../scan'
 import { createHost } from './base'
 import { registerContentPages } from './contentPages'
 import { registerDocumentPage } from './documentPage'
+import { registerSharePages } from './sharePages'
 
 export type PageRole = Extract<HostRole, 'webview' | 'web' | 'scan'>
 
@@ -45,5 +46,6 @@ export async function buildPageHost(
     )
   }
   registerContentPages(app)
+  registerSharePages(app)
   return app
 }

@@ -29,8 +29,10 @@ import {
   type FakeOutcome,
 } from './account'
 import { createFakeFiles, createFakeWebView } from './files'
+import { createFakeCanvas, createFakePictureShare } from './picture'
 
 export { createFakeFiles, createFakeWebView, type FakeDownload } from './files'
+export { createRecordingCanvas, type CanvasCall } from './picture'
 
 export function createFakeKeyValue() {
   const values = new Map<string, string>()
@@ -310,6 +312,8 @@ export function installFakePlatform(start = '/') {
     scanner: createFakeScanner(),
     clipboard: createFakeClipboard(),
     webView: createFakeWebView(),
+    canvas: createFakeCanvas(),
+    pictureShare: createFakePictureShare(),
   } satisfies Platform
   installPlatform(fakes)
   return fakes
