@@ -32,6 +32,9 @@ export const OSS_HOST = origin(env.VITE_OSS_HOST, 'http://127.0.0.1:7105')
 /** Folder of the app's pictures on the static host; screens append a file name. */
 export const OSS = `${STATIC_HOST}/lx-static/wxma/`
 
+/** The avatar shown for an account without a picture of its own. */
+export const DEFAULT_AVATAR = `${OSS}avatar.jpg`
+
 /** Folder of the shared pictures on the static host. */
 export const MINIPROGRAM_STATIC = `${STATIC_HOST}/lx-static/miniprogram/`
 
