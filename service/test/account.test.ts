@@ -160,6 +160,39 @@ describe('log-in', () => {
   ])('refuses %s without the identity fields', async (path, payload) => {
     expect((await call('POST', path, payload)).status).toBe(400)
   })
+
+  describe('auth/login/wechat', () => {
+    const phoneLogIn = (phone: string, fields: Record<string, string> = {}) =>
+      call('POST', 'auth/login/wechat', {
+        type: 'wechat_miniprogram',
+        code: 'one-time-code',
+        encryptedData: Buffer.from(phone).toString('base64'),
+        encryptIv: 'iv',
+        inviteCode: '',
+        channel: 'wx',
+        ...fields,
+      })
+
+    it('logs the owner of a known number in, and makes a new number an account with it bound', async () => {
+      const known = (await phoneLogIn('13912345678')).body.data as LoginResult
+      expect(known.user).toMatchObject({ id: 2, phone: '13912345678' })
+      const fresh = await phoneLogIn('13700001111', { inviteCode: 'LX7K2Q' })
+      expect((fresh.body.data as LoginResult).user).toMatchObject({ phone: '13700001111' })
+      const account = getState().users.find((user) => user.loginMobile === '13700001111')
+      expect(account).toMatchObject({ inviterId: 1, channel: 'wx', phone: '13700001111' })
+    })
+
+    it.each([
+      ['no code', { code: '' }],
+      ['another log-in type', { type: 'wechat_app' }],
+      ['no iv', { encryptIv: '' }],
+      ['data that is not a phone number', { encryptedData: 'bm90LWEtbnVtYmVy' }],
+    ])('refuses %s', async (_case, fields) => {
+      const { status, body } = await phoneLogIn('13700001111', fields)
+      expect(status).toBe(400)
+      expect(body.message).toBe('微信授权失败，请重试')
+    })
+  })
 })
 
 describe('an account', () => {

@@ -25,7 +25,24 @@ export interface WechatPlatform {
   login(options: WechatLoginOptions): Promise<WechatAuthResult>
   /** Whether the WeChat app (`WECHAT_APP`) is installed. */
   isInstalled(): boolean
+  /** Whether WeChat's phone-number authorisation can be offered here (inside WeChat it can). */
+  canAuthorizePhoneNumber(): boolean
+  /** Asks the user for their phone number; resolves with WeChat's answer, also on a refusal. */
+  authorizePhoneNumber(): Promise<PhoneNumberGrant>
+  /** A fresh one-time WeChat log-in code; rejects with a PlatformError. */
+  loginCode(): Promise<string>
 }
+
+/** WeChat's answer to the phone-number authorisation: the encrypted number, or why not. */
+export interface PhoneNumberGrant {
+  encryptedData: string
+  iv: string
+  /** "getPhoneNumber:ok", or the reason, e.g. "getPhoneNumber:fail user deny". */
+  errMsg: string
+}
+
+/** The `errMsg` of a user who refused to share the phone number. */
+export const PHONE_NUMBER_DENIED = 'getPhoneNumber:fail user deny'
 
 /** What a WeChat app log-in hands over; the service reads it, the app forwards it whole. */
 export interface WechatAuthResult {
@@ -55,4 +72,11 @@ export const webWechat: WechatPlatform = {
     throw new PlatformError('login:fail 客户端未安装')
   },
   isInstalled: () => false,
+  canAuthorizePhoneNumber: () => false,
+  authorizePhoneNumber: async () => {
+    throw new PlatformError('getPhoneNumber:fail 客户端未安装')
+  },
+  loginCode: async () => {
+    throw new PlatformError('login:fail 客户端未安装')
+  },
 }

@@ -34,6 +34,79 @@ describe('share landing', () => {
     expect(app.paths().at(-1)).toBe('pages/index/getPhone')
   })
 
+  describe('log-in with the phone number WeChat hands over', () => {
+    const LOGIN = ok({ token: { accessToken: 'NEW' }, user: { nickName: '小岚', phone: '138' } })
+
+    async function landInWechat(login: unknown) {
+      const app = await openApp('/', {
+        routes: { 'report/12/download/info': INFO, 'auth/login/wechat': login },
+      })
+      app.fakes.wechat.phoneNumberAuthorization = true
+      await app.go(`/pages/index/shareMiddle?scene=${encodeURIComponent('id=12&inviteCode=LX7K')}`)
+      return app
+    }
+
+    it('logs in with a fresh code and the sharer code, then opens the report', async () => {
+      const app = await landInWechat(LOGIN)
+      await tap(app.button('微信授权登录'))
+      await settle()
+      expect(app.sent('auth/login/wechat').map((call) => call.body)).toEqual([
+        {
+          type: 'wechat_miniprogram',
+          code: 'fake-login-code-1',
+          encryptedData: app.fakes.wechat.phoneNumberGrant.encryptedData,
+          encryptIv: 'fake-iv',
+          inviteCode: 'LX7K',
+          channel: app.Storage.get('channel'),
+        },
+      ])
+      expect(app.Storage.get('token')).toBe('NEW')
+      expect(app.Storage.get('getedUserInfo')).toEqual({ nickName: '小岚', phone: '138' })
+      expect(app.store.useAppStore().isLogin).toBe(true)
+      expect(app.sent('report/view').map((call) => call.body)).toEqual([
+        { reportId: 12, progress: 0 },
+      ])
+      expect(app.stack.topPage.value?.url).toContain('pdftoken=NEW')
+    })
+
+    it('reminds a reader who refused and sends nothing', async () => {
+      const app = await landInWechat(LOGIN)
+      app.fakes.wechat.phoneNumberGrant = {
+        encryptedData: '',
+        iv: '',
+        errMsg: 'getPhoneNumber:fail user deny',
+      }
+      await tap(app.button('微信授权登录'))
+      await settle()
+      expect(app.fakes.ui.modals.at(-1)).toEqual({
+        title: '提醒',
+        content: '您点击了拒绝授权，将会影响您的功能使用！',
+        showCancel: false,
+        confirmText: '返回授权',
+      })
+      expect(app.sent('auth/login/wechat')).toEqual([])
+      expect(app.paths().at(-1)).toBe('pages/index/shareMiddle')
+    })
+
+    it.each([
+      ['a refusal', { status: 400, body: { code: 400, message: '微信授权失败，请重试' } }],
+      ['an answer without a token', { status: 200, body: ok({ user: {} }) }],
+    ])('keeps the panel after %s and tries again with a fresh code', async (_case, answer) => {
+      const app = await landInWechat(() => answer)
+      await tap(app.button('微信授权登录'))
+      await settle()
+      expect(app.Storage.get('token')).toBe('')
+      expect(app.button('微信授权登录').exists()).toBe(true)
+      await tap(app.button('微信授权登录'))
+      await settle()
+      expect(app.sent('auth/login/wechat').map((call) => call.body.code)).toEqual([
+        'fake-login-code-1',
+        'fake-login-code-2',
+      ])
+      expect(app.sent('report/view')).toEqual([])
+    })
+  })
+
   it.each([
     ['a malformed scene', 'scene=%E4%ZZ'],
     ['a report id that is not a number', 'id=abc'],

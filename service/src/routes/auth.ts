@@ -109,6 +109,34 @@ export const authRoutes: FastifyPluginAsync<{ context: HostContext }> = async (
     })
   }
 
+  // The log-in inside WeChat with the phone number the user agreed to share. The real service
+  // swaps the one-time code for a session key and decrypts the number with it; the stand-in
+  // wants a code and reads the number from base64.
+  app.post('/auth/login/wechat', async (request, reply) => {
+    const body = request.body
+    const encrypted = textField(body, 'encryptedData')
+    const mobile = normalizeMobile(
+      encrypted ? Buffer.from(encrypted, 'base64').toString('utf8') : undefined,
+    )
+    if (
+      textField(body, 'type') !== 'wechat_miniprogram' ||
+      !textField(body, 'code') ||
+      !textField(body, 'encryptIv') ||
+      !mobile
+    )
+      return refuse(reply, 400, '微信授权失败，请重试')
+    const user =
+      findUserByMobile(mobile) ??
+      createAccount({
+        loginMobile: mobile,
+        inviteCode: textField(body, 'inviteCode'),
+        channel: textField(body, 'channel'),
+      })
+    // WeChat vouches for the number, so it counts as bound.
+    if (!user.phone) user.phone = mobile
+    return logIn(reply, user)
+  })
+
   app.get('/auth/me', { preHandler: requireUser }, async (request, reply) => {
     const user = findUser(userIdOf(request))
     if (!user || user.closedAt) return refuse(reply, 401, '请先登录')

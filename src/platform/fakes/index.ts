@@ -17,6 +17,7 @@ import type {
 import {
   PlatformError,
   type MiniProgramTarget,
+  type PhoneNumberGrant,
   type ShareTextOptions,
   type WechatAuthResult,
   type WechatLoginOptions,
@@ -184,6 +185,25 @@ export function createFakeWechat() {
     installed: false,
     isInstalled() {
       return this.installed
+    },
+    phoneNumberAuthorization: false,
+    canAuthorizePhoneNumber() {
+      return this.phoneNumberAuthorization
+    },
+    /** What the next authorisations answer. */
+    phoneNumberGrant: {
+      // The stand-in reads the number from base64, as if it had decrypted it.
+      encryptedData: btoa('13800000009'),
+      iv: 'fake-iv',
+      errMsg: 'getPhoneNumber:ok',
+    } as PhoneNumberGrant,
+    async authorizePhoneNumber() {
+      return { ...this.phoneNumberGrant }
+    },
+    loginCodes: 0,
+    async loginCode() {
+      this.loginCodes += 1
+      return `fake-login-code-${this.loginCodes}`
     },
   }
 }
