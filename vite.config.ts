@@ -23,5 +23,15 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Read by the bundle budgets and the benchmark to find each page's chunks.
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // The home screen is where the app starts: its code and what it imports travel in one
+        // file with the start bundle, not in a score of small lazy files asked for only after
+        // the entry has run (each costs a round trip on a slow link).
+        codeSplitting: { groups: [{ name: 'home', test: /\/src\/pages\/index\/index\.vue$/ }] },
+      },
+    },
   },
 })

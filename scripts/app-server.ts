@@ -16,15 +16,23 @@ export async function serveApp({
   root,
   port = 0,
   host = '127.0.0.1',
+  preCompressed = false,
 }: {
   root: string
   port?: number
   host?: string
+  /** Sends a file's `.gz` neighbour, when there is one, to a browser that accepts gzip. */
+  preCompressed?: boolean
 }): Promise<AppServer> {
   const folder = resolve(root)
   if (!existsSync(resolve(folder, 'index.html'))) throw new Error(`no built app in ${folder}`)
   const app = Fastify()
-  await app.register(fastifyStatic, { root: folder, wildcard: false, cacheControl: false })
+  await app.register(fastifyStatic, {
+    root: folder,
+    wildcard: false,
+    cacheControl: false,
+    preCompressed,
+  })
   app.setNotFoundHandler((request, reply) => {
     // A missing file stays missing; only page addresses fall back to the app.
     if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {

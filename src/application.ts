@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/shell'
 import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
+import { clientTypeOf } from '@/utils/apiRequest'
 import { Storage } from '@/utils/storage'
 
 export interface LaunchOptions {
@@ -21,7 +22,7 @@ export function createApplication() {
 
   function getClientType() {
     const { platform: system } = platform.device.getSystemInfo()
-    Storage.set('clientType', system === 'android' ? 'app_android' : 'app_ios')
+    Storage.set('clientType', clientTypeOf(system))
   }
 
   function getCustomerServiceUrl() {

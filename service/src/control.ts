@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mintToken, resetTokens } from './auth'
 import { findUser, getState, resetState, toUserRecord } from './data'
 import { fail } from './envelope'
+import { FAULT_KINDS, faultMatches, sendFaultAnswer, spoilAnswer, type Fault } from './faults'
 import { splitUrl } from './hosts/base'
 import { parseQueryString } from './querystring'
 import type { HostContext } from './roles'
@@ -62,6 +63,19 @@ const tokenSchema = {
   },
 }
 
+const faultSchema = {
+  body: {
+    type: 'object',
+    required: ['kind'],
+    properties: {
+      path: { type: 'string', pattern: '^/' },
+      method: { type: 'string', minLength: 1 },
+      kind: { enum: FAULT_KINDS },
+    },
+    additionalProperties: false,
+  },
+}
+
 /** Fastify drops the answer by itself when the app gave up and closed the connection meanwhile. */
 async function sendQueued(answer: QueuedAnswer, reply: FastifyReply): Promise<FastifyReply> {
   if (answer.delay > 0) await sleep(answer.delay)
@@ -76,6 +90,14 @@ async function sendQueued(answer: QueuedAnswer, reply: FastifyReply): Promise<Fa
 export function registerControl(app: FastifyInstance, context: HostContext): void {
   const answers: QueuedAnswer[] = []
   const requests: RecordedRequest[] = []
+  const faults: Fault[] = []
+  // Requests answered from the queue, which no fault touches.
+  const scripted = new WeakSet<FastifyRequest>()
+  const faultOf = (request: FastifyRequest): Fault | undefined => {
+    const { path } = splitUrl(request.url)
+    if (scripted.has(request) || path.startsWith('/__control/')) return undefined
+    return faults.find((fault) => faultMatches(fault, request.method, path))
+  }
 
   const takeAnswer = (method: string, path: string): QueuedAnswer | undefined => {
     const index = answers.findIndex(
@@ -100,8 +122,41 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
       requests.push({ method, path, query: parseQueryString(query), headers, body })
     }
     const answer = takeAnswer(request.method, path)
-    return answer ? sendQueued(answer, reply) : undefined
+    if (answer) {
+      scripted.add(request)
+      return sendQueued(answer, reply)
+    }
+    const fault = faultOf(request)
+    if (fault && (await sendFaultAnswer(fault.kind, reply))) return reply
+    return undefined
   })
+
+  // The other faults let the handler answer, then spoil its JSON on the way out (the faults'
+  // own answers pass through unchanged).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || !/json/.test(String(reply.getHeader('content-type')))) {
+      return payload
+    }
+    const fault = faultOf(request)
+    return fault ? spoilAnswer(fault.kind, payload) : payload
+  })
+
+  app.post<{ Body: Fault }>(
+    '/__control/faults',
+    { schema: faultSchema },
+    async (request, reply) => {
+      const { path, method, kind } = request.body
+      faults.push({ path, method: method?.toUpperCase(), kind })
+      return reply.code(204).send()
+    },
+  )
+
+  const clearFaults = async (_request: FastifyRequest, reply: FastifyReply) => {
+    faults.length = 0
+    return reply.code(204).send()
+  }
+  app.post('/__control/faults/clear', clearFaults)
+  app.delete('/__control/faults', clearFaults)
 
   app.post<{ Body: AnswerRequest }>(
     '/__control/answers',
@@ -135,6 +190,7 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
   app.post('/__control/reset', async (_request, reply) => {
     answers.length = 0
     requests.length = 0
+    faults.length = 0
     resetTokens()
     resetState()
     return reply.code(204).send()

@@ -21,6 +21,8 @@ export function usePagedList<T>(
   const noPage = ref(false)
   /** Page 1 has arrived once. */
   const loaded = ref(false)
+  /** The last call brought no list while none is shown: the screen offers to ask again. */
+  const failed = ref(false)
 
   /** Loads the query's page; with `reset` from page 1 again. */
   function load(reset: boolean) {
@@ -32,19 +34,27 @@ export function usePagedList<T>(
       query.page = 1
       noPage.value = false
     }
-    request(path, 'get', sent, (body) => {
-      if (!hasList(body.data) || !isObject(body.data)) return
-      const page = body.data.data as unknown[]
-      const records = page
-        .filter(isObject)
-        .map(read)
-        .filter((record): record is T => record !== null)
-      const current = queryOf()
-      if (current.page === 1) list.value = records
-      else if (records.length) list.value = [...list.value, ...records]
-      loaded.value = true
-      if (!page.length || page.length !== current.limit) noPage.value = true
-    })
+    failed.value = false
+    const fail = () => (failed.value = list.value.length === 0)
+    request(
+      path,
+      'get',
+      sent,
+      (body) => {
+        if (!hasList(body.data) || !isObject(body.data)) return fail()
+        const page = body.data.data as unknown[]
+        const records = page
+          .filter(isObject)
+          .map(read)
+          .filter((record): record is T => record !== null)
+        const current = queryOf()
+        if (current.page === 1) list.value = records
+        else if (records.length) list.value = [...list.value, ...records]
+        loaded.value = true
+        if (!page.length || page.length !== current.limit) noPage.value = true
+      },
+      fail,
+    )
   }
 
   /** The next page, unless the end has been reached. */
@@ -54,5 +64,5 @@ export function usePagedList<T>(
     load(false)
   }
 
-  return { list, noPage, loaded, load, nextPage }
+  return { list, noPage, loaded, failed, load, nextPage }
 }

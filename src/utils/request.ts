@@ -1,8 +1,15 @@
 import { platform } from '@/platform'
-import type { HttpMethod } from '@/platform/http'
+import type { HttpRequest } from '@/platform/http'
 import { hideNavigationBarLoading, showNavigationBarLoading } from '@/platform/shell'
-import { API_BASE, REQUEST_TIMEOUT_MS } from './hosts'
+import {
+  buildApiRequest,
+  takeEarlyAnswer,
+  type RequestData,
+  type RequestMethod,
+} from './apiRequest'
 import { Storage } from './storage'
+
+export { encodeQuery, type RequestData, type RequestMethod } from './apiRequest'
 
 /** The JSON body of an API answer. Fields are untrusted: check them before use. */
 export interface ApiBody {
@@ -13,10 +20,10 @@ export interface ApiBody {
 
 /** What a failure callback receives: an error response, or a transport failure without one. */
 export type FailureResult =
-  { kind: 'response'; status: number; body: unknown } | { kind: 'transport'; errMsg: string }
-
-export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
-export type RequestData = Record<string, unknown>
+  | { kind: 'response'; status: number; body: unknown }
+  | { kind: 'transport'; errMsg: string }
+  /** The account is closed or disabled; the client has told the user already. */
+  | { kind: 'refused' }
 
 export type RequestFn = (
   path: string,
@@ -32,32 +39,9 @@ export interface RequestContext {
   toLogin(): void
 }
 
-const CLIENT_VERSION = 'v1.1.2'
-
 /** The service's "done" answer: `code` 0 and `message` "ok". */
 export function isOk(body: ApiBody): boolean {
   return body.code === 0 && body.message === 'ok'
-}
-
-/**
- * GET data as a query string. Object values are written in bracket form, nested as deep as
- * they go (`q[a][b]=1`), lists with indices (`ids[0]=1`); undefined values are left out and
- * null is sent as an empty value. The service reads the same form back.
- */
-export function encodeQuery(data: RequestData): string {
-  const pairs: string[] = []
-  const add = (name: string, value: unknown) => {
-    if (value === undefined) return
-    if (value !== null && typeof value === 'object') {
-      for (const [key, inner] of Object.entries(value)) add(`${name}[${key}]`, inner)
-      return
-    }
-    pairs.push(
-      `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`,
-    )
-  }
-  for (const [name, value] of Object.entries(data)) add(name, value)
-  return pairs.join('&')
 }
 
 function asBody(value: unknown): ApiBody {
@@ -66,6 +50,14 @@ function asBody(value: unknown): ApiBody {
 
 function showError(text: string): void {
   void platform.ui.showModal({ title: '报错', content: text, showCancel: false })
+}
+
+/** The HTTP request of an API call, with the headers of the stored log-in and client. */
+function apiRequest(path: string, method: RequestMethod, data: RequestData): HttpRequest {
+  return buildApiRequest(path, method, data, {
+    token: Storage.get('token') || '',
+    clientType: Storage.get('clientType') || '',
+  })
 }
 
 /** One call to the service's API; results arrive only through the callbacks. */
@@ -78,22 +70,10 @@ export async function requestAjax(
   failure?: (result: FailureResult) => void,
 ): Promise<void> {
   showNavigationBarLoading()
-  const httpMethod = method.toUpperCase() as HttpMethod
-  const query = httpMethod === 'GET' ? encodeQuery(data) : ''
+  const request = apiRequest(path, method, data)
   let response
   try {
-    response = await platform.http.request({
-      url: API_BASE + path + (query ? `?${query}` : ''),
-      method: httpMethod,
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${Storage.get('token') || ''}`,
-        'client-ver': CLIENT_VERSION,
-        'client-type': Storage.get('clientType') || '',
-      },
-      body: httpMethod === 'GET' ? undefined : JSON.stringify(data),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    })
+    response = await (takeEarlyAnswer(request) ?? platform.http.request(request))
   } catch (error) {
     showError('网络请求出错，请检查网络')
     failure?.({ kind: 'transport', errMsg: error instanceof Error ? error.message : String(error) })
@@ -105,7 +85,11 @@ export async function requestAjax(
   if (status === 200 || status === 201) return success(asBody(body))
   if (status === 304) return
   if (status === 401) return context.toLogin()
-  if (status === 403) return context.toast('该账号已注销或禁用')
+  if (status === 403) {
+    context.toast('该账号已注销或禁用')
+    // The caller still hears of it, so that a screen waiting for the answer stops waiting.
+    return failure?.({ kind: 'refused' })
+  }
   const message = asBody(body).message
   const text = typeof message === 'string' ? message : ''
   if (text.includes('decrypt')) return showError('授权失败，请再次点击')

@@ -3,6 +3,7 @@ import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
 import { startStandIn, type HostRole } from '../../service/src/index'
 import { serveApp } from '../../scripts/app-server'
+import { pointBuildsAt } from '../../scripts/build-env'
 
 /** Shortened so that the time-out test waits seconds, not a minute. */
 export const TEST_REQUEST_TIMEOUT_MS = 4000
@@ -15,22 +16,11 @@ declare module 'vitest' {
   }
 }
 
-const ENV_NAMES: Record<HostRole, string> = {
-  api: 'VITE_API_HOST',
-  webview: 'VITE_WEBVIEW_HOST',
-  static: 'VITE_STATIC_HOST',
-  web: 'VITE_WEB_HOST',
-  scan: 'VITE_SCAN_HOST',
-  oss: 'VITE_OSS_HOST',
-}
-
 /** The stand-in in test mode on free ports, and the app built against it and served. */
 export default async function setup(project: TestProject) {
   const ports = { api: 0, webview: 0, static: 0, web: 0, scan: 0, oss: 0 }
   const standIn = await startStandIn({ testMode: true, ports })
-  for (const [role, name] of Object.entries(ENV_NAMES)) {
-    process.env[name] = standIn.origins[role as HostRole]
-  }
+  pointBuildsAt(standIn.origins)
   process.env.VITE_REQUEST_TIMEOUT_MS = String(TEST_REQUEST_TIMEOUT_MS)
   // A folder per run, so two runs side by side never build over each other.
   const outDir = `dist-test/${process.pid}`

@@ -8,6 +8,8 @@ import {
   type Page,
 } from 'playwright-core'
 import { afterAll, beforeEach, inject } from 'vitest'
+import { PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium'
+import type { FaultKind } from '../../service/src/faults'
 
 export const appOrigin = inject('appOrigin')
 export const origins = inject('origins')
@@ -30,13 +32,7 @@ let browser: Browser | null = null
 async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: QUIET_CHROMIUM_ARGS,
   })
   return browser
 }
@@ -85,12 +81,12 @@ export const service = {
       { requests?: RecordedRequest[] } | RecordedRequest[] as RecordedRequest[],
   mintToken: async (userId?: number) =>
     (await control('token', { userId })) as { token: string; user: unknown },
+  /** From now on, calls to `path` (every /api/ path by default) go wrong as `kind` says. */
+  fault: (fault: { kind: FaultKind; path?: string; method?: string }) => control('faults', fault),
+  clearFaults: () => control('faults/clear', {}),
 }
 
 // -- A phone ---------------------------------------------------------------------------------
-
-const PHONE_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
 export interface Phone {
   context: BrowserContext
@@ -111,17 +107,7 @@ export interface Phone {
 }
 
 export async function newPhone(): Promise<Phone> {
-  const context = await (
-    await sharedBrowser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: PHONE_USER_AGENT,
-  })
+  const context = await (await sharedBrowser()).newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   const top = () => page.locator('.page-frame:visible').last()
   return {

@@ -78,11 +78,19 @@ describe('document viewer', () => {
   })
 
   it.each([
-    ['an HTTP failure', refusal('该报告已下线', 404)],
-    ['a refusal in the envelope', { code: 404, message: '该报告已下线', data: null }],
-  ])('stays blank after %s', async (_name, answer) => {
+    ['an HTTP failure', refusal('该报告已下线', 404), '报告加载失败'],
+    [
+      'a refusal in the envelope',
+      { code: 404, message: '该报告已下线', data: null },
+      '该报告已下线',
+    ],
+  ])('shows no page but why, and asks again on retry, after %s', async (_name, answer, why) => {
     const app = await openViewer({ answer })
     expect(frame(app).exists()).toBe(false)
+    expect(app.top().find('.load-failed__text').text()).toBe(why)
+    await app.top().find('.load-failed__retry').trigger('click')
+    await settle()
+    expect(app.sent('report/5')).toHaveLength(2)
   })
 
   it.each([

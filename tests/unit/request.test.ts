@@ -42,18 +42,18 @@ describe('requestAjax', () => {
     if (failed) expect(failure).toHaveBeenCalledWith({ kind: 'response', status, body })
   })
 
-  it('should open the login screen on 401 and toast on 403, calling back neither way', async () => {
+  it('should open the login screen on 401 without a callback, and toast a refusal on 403', async () => {
     const { app, call, context } = await client()
     app.fakes.http.answer({ status: 401, body: { code: 401, message: 'Unauthorized' } })
     app.fakes.http.answer({ status: 403, body: null })
     const first = await call()
     const second = await call()
     expect(context.toLogin).toHaveBeenCalledTimes(1)
+    expect(first.failure).not.toHaveBeenCalled()
     expect(context.toast).toHaveBeenCalledWith('该账号已注销或禁用')
-    for (const { success, failure } of [first, second]) {
-      expect(success).not.toHaveBeenCalled()
-      expect(failure).not.toHaveBeenCalled()
-    }
+    // A screen waiting for the answer hears of the refusal, without a message to show again.
+    expect(second.failure).toHaveBeenCalledWith({ kind: 'refused' })
+    for (const { success } of [first, second]) expect(success).not.toHaveBeenCalled()
     expect(app.fakes.ui.modals).toEqual([])
   })
 

@@ -89,6 +89,37 @@ describe('industry subscription', () => {
     expect(chosen(app)).toEqual(['行业3'])
   })
 
+  // Confirming without the user's choices on screen would overwrite them with an empty list.
+  it.each([
+    [
+      'the choices are refused in the envelope',
+      { code: 1, message: '服务繁忙', data: null },
+      CARDS,
+    ],
+    ['the choices fail', refusal('服务器内部错误', 500), CARDS],
+    [
+      'the industries come without a list',
+      { status: 200, body: ok({ businessIds: [3] }) },
+      { 0: CARDS[0] },
+    ],
+  ])('should offer a retry and no confirm when %s', async (_case, choices, cards) => {
+    let calls = 0
+    const app = await openApp('/pages/index/index', {
+      token: 'T',
+      routes: {
+        subscribe: () =>
+          calls++ === 0 ? choices : { status: 200, body: ok({ businessIds: [3] }) },
+        'category/l1': () => ({ status: 200, body: ok(calls > 1 ? CARDS : cards) }),
+      },
+    })
+    await app.go('/pages/mine/subscribe')
+    expect(confirm(app).exists()).toBe(false)
+    expect(app.top().find('.load-failed__text').text()).toBe('行业加载失败')
+    await tap(app.top().find('.load-failed__retry'))
+    expect(chosen(app)).toEqual(['行业3'])
+    expect(confirm(app).text()).toBe('(已选1项)继续选择')
+  })
+
   it('should send a logged-out reader to log in and load nothing', async () => {
     const app = await openApp('/pages/index/index')
     await app.go('/pages/mine/subscribe')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { registerControl } from '../control'
+import { largeDocumentRoutes } from '../largeDocument'
 import type { HostContext } from '../roles'
 import { analystRoutes } from '../routes/analysts'
 import { authRoutes } from '../routes/auth'
@@ -21,7 +22,10 @@ const API_PREFIX = '/api'
 /** The JSON API below /api/, and in test mode the control interface below /__control/. */
 export async function buildApiHost(context: HostContext): Promise<FastifyInstance> {
   const app = await createHost()
-  if (context.testMode) registerControl(app, context)
+  if (context.testMode) {
+    registerControl(app, context)
+    await app.register(largeDocumentRoutes)
+  }
   await app.register(wechatRoutes, { prefix: API_PREFIX, context })
   await app.register(categoryRoutes, { prefix: API_PREFIX })
   await app.register(authRoutes, { prefix: API_PREFIX, context })

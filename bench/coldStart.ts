@@ -1,0 +1,125 @@
+// Cold start: from navigation to the first report card drawn on the home page, on a slow phone
+// (CPU 4× slower) over a shaped link, with nothing cached.
+import type { Browser } from 'playwright-core'
+import { builtFileGzipBytes, builtPathOf, REPORT_CARD_SELECTOR } from './bundle'
+import { newPhoneContext, spreadOf, withTimeout, type Spread } from './browser'
+
+export const LINK = {
+  roundTripMs: 150,
+  /** 1.6 Mbit/s down. */
+  downBytesPerSecond: 200_000,
+  /** 750 kbit/s up. */
+  upBytesPerSecond: 93_750,
+}
+export const CPU_SLOWDOWN = 4
+
+export interface ColdStartRun {
+  milliseconds: number
+  /** Encoded bytes of every response finished before the first card. */
+  bytesBeforeCard: number
+  /** 2 round trips plus those bytes at the link's rate. */
+  limitMilliseconds: number
+  /** JS and CSS files the app asked for before the first card, as paths of the build. */
+  assetsBeforeCard: string[]
+}
+
+export interface ColdStartResult {
+  runs: ColdStartRun[]
+  milliseconds: Spread
+  bytesBeforeCard: Spread
+  limitMilliseconds: Spread
+  /** Measured time over the physical limit, per run. */
+  ratio: Spread
+  /** Gzip bytes of the JS + CSS loaded before the first card (the first run's files). */
+  assetGzipBytes: number
+  assets: Array<{ file: string; gzipBytes: number }>
+}
+
+export function physicalLimitMs(bytes: number): number {
+  return 2 * LINK.roundTripMs + (bytes / LINK.downBytesPerSecond) * 1000
+}
+
+const CARD_BINDING = 'benchFirstCardDrawn'
+
+/**
+ * Reports the first card once the frame holding it has been drawn: the second animation frame
+ * after the card entered the page starts only when the frame with the card is done. Written as
+ * text: the script runs in the page before the app, and must not lean on helpers of this
+ * process.
+ */
+const WATCH_FOR_FIRST_CARD = `
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(REPORT_CARD_SELECTOR)})) return
+    observer.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame(() => ${CARD_BINDING}(String(performance.now()))))
+  })
+  observer.observe(document, { childList: true, subtree: true })
+`
+
+async function oneRun(browser: Browser, appOrigin: string): Promise<ColdStartRun> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINK.roundTripMs,
+    downloadThroughput: LINK.downBytesPerSecond,
+    uploadThroughput: LINK.upBytesPerSecond,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: CARD_BINDING })
+  await page.addInitScript(WATCH_FOR_FIRST_CARD)
+
+  // Network and binding events come in order on one session, so what has finished when the
+  // card is reported is exactly what arrived before it.
+  let bytesFinished = 0
+  const assets: string[] = []
+  let drawn = false
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const path = builtPathOf(event.request.url, appOrigin)
+    if (path && !drawn) assets.push(path)
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    if (!drawn) bytesFinished += event.encodedDataLength
+  })
+  const cardDrawn = new Promise<ColdStartRun>((resolve) => {
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== CARD_BINDING || drawn) return
+      drawn = true
+      resolve({
+        milliseconds: Number(event.payload),
+        bytesBeforeCard: bytesFinished,
+        limitMilliseconds: physicalLimitMs(bytesFinished),
+        assetsBeforeCard: [...assets],
+      })
+    })
+  })
+  await page.goto(`${appOrigin}/`)
+  const run = await withTimeout(cardDrawn, 60_000, 'no report card within a minute')
+  await context.close()
+  return run
+}
+
+export async function measureColdStart(
+  browser: Browser,
+  appOrigin: string,
+  outDir: string,
+  runCount: number,
+): Promise<ColdStartResult> {
+  const runs: ColdStartRun[] = []
+  for (let run = 0; run < runCount; run += 1) runs.push(await oneRun(browser, appOrigin))
+  const firstAssets = [...new Set(runs[0]?.assetsBeforeCard ?? [])]
+  const assets = firstAssets.map((file) => ({ file, gzipBytes: builtFileGzipBytes(outDir, file) }))
+  return {
+    runs,
+    milliseconds: spreadOf(runs.map((run) => run.milliseconds)),
+    bytesBeforeCard: spreadOf(runs.map((run) => run.bytesBeforeCard)),
+    limitMilliseconds: spreadOf(runs.map((run) => run.limitMilliseconds)),
+    ratio: spreadOf(runs.map((run) => run.milliseconds / run.limitMilliseconds)),
+    assetGzipBytes: assets.reduce((sum, asset) => sum + asset.gzipBytes, 0),
+    assets,
+  }
+}

@@ -1,0 +1,73 @@
+// What every measurement runs against: the stand-in service in test mode on free ports, the
+// production app built against it and served compressed, as a web server would send it.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { serveApp } from '../scripts/app-server'
+import { pointBuildsAt } from '../scripts/build-env'
+import { startStandIn, type HostRole } from '../service/src/index'
+
+export const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url))
+const ROOT = join(BENCH_DIR, '..')
+export const APP_OUT_DIR = join(ROOT, 'dist-bench', 'app')
+const DOWNLOAD_OUT_DIR = join(ROOT, 'dist-bench', 'download')
+
+/** Writes a gzip neighbour (level 9) next to every text file of the build. */
+function precompress(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name)
+    if (statSync(path).isDirectory()) precompress(path)
+    else if (/\.(js|css|html|json|svg)$/.test(name)) {
+      writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }))
+    }
+  }
+}
+
+export interface BenchEnvironment {
+  appOrigin: string
+  /** The page that times the app's own download code, on an origin of its own. */
+  downloadOrigin: string
+  origins: Record<HostRole, string>
+  /** Calls the stand-in's control interface. */
+  control(path: string, body?: unknown): Promise<unknown>
+  close(): Promise<void>
+}
+
+export async function startEnvironment(): Promise<BenchEnvironment> {
+  const ports = { api: 0, webview: 0, static: 0, web: 0, scan: 0, oss: 0 }
+  const standIn = await startStandIn({ testMode: true, ports })
+  pointBuildsAt(standIn.origins)
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: APP_OUT_DIR, emptyOutDir: true } })
+  precompress(APP_OUT_DIR)
+  await build({
+    root: join(BENCH_DIR, 'download-page'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: DOWNLOAD_OUT_DIR, emptyOutDir: true, target: 'es2022' },
+  })
+  const app = await serveApp({ root: APP_OUT_DIR, preCompressed: true })
+  const downloadPage = await serveApp({ root: DOWNLOAD_OUT_DIR })
+
+  const control = async (path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${standIn.origins.api}/__control/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!response.ok) throw new Error(`control ${path}: ${response.status}`)
+    const text = await response.text()
+    return text ? (JSON.parse(text) as unknown) : null
+  }
+
+  return {
+    appOrigin: app.origin,
+    downloadOrigin: downloadPage.origin,
+    origins: standIn.origins,
+    control,
+    close: async () => {
+      await Promise.all([app.close(), downloadPage.close(), standIn.close()])
+    },
+  }
+}

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/http'
+import { loadApp } from './helpers'
+
+const FEED_PAGE = { sort: 'publish_at', order: 'DESC', page: 1, limit: 20 }
+
+/** The app loaded at `start`, with the early calls sent and the launch's client type stored. */
+async function startedAt(start: string, token = '') {
+  const app = await loadApp(start)
+  if (token) app.Storage.set('token', token)
+  const early = new Map<string, unknown>()
+  app.fakes.http.answer((request: HttpRequest) => {
+    const body = { code: 0, message: 'ok', data: { early: request.url } }
+    early.set(request.url, body)
+    return Promise.resolve({ status: 200, body })
+  })
+  app.fakes.http.answer((request: HttpRequest) => {
+    const body = { code: 0, message: 'ok', data: { data: [{ id: 7 }], early: request.url } }
+    early.set(request.url, body)
+    return Promise.resolve({ status: 200, body })
+  })
+  const { startHomeFeedEarly } = await import('@/startEarly')
+  startHomeFeedEarly(start)
+  app.Storage.set('clientType', 'app_android')
+  const { requestAjax } = await import('@/utils/request')
+  const context = { toast: vi.fn(), toLogin: vi.fn() }
+  const feedCall = async () => {
+    const success = vi.fn()
+    const failure = vi.fn()
+    await requestAjax(context, 'report', 'get', { ...FEED_PAGE }, success, failure)
+    return { success, failure }
+  }
+  return { app, early, feedCall }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the home feed asked for at start', () => {
+  it('sends the first screen calls with the headers the screen would send', async () => {
+    const { app } = await startedAt('/', 'token-1')
+    const sent = app.fakes.http.requests
+    expect(sent.map((request) => request.url.replace(/^.*\/api\//, ''))).toEqual([
+      'category/all',
+      'report?sort=publish_at&order=DESC&page=1&limit=20',
+    ])
+    for (const request of sent) {
+      expect(request).toMatchObject({
+        method: 'GET',
+        body: undefined,
+        headers: {
+          Authorization: 'Bearer token-1',
+          'client-type': 'app_android',
+          'client-ver': 'v1.1.2',
+          'Content-Type': 'application/json',
+        },
+      })
+    }
+  })
+
+  it('hands the early answer to the screen once, then asks the service again', async () => {
+    const { app, early, feedCall } = await startedAt('/pages/index/index?inviteCode=A1')
+    const first = await feedCall()
+    const feedUrl = app.fakes.http.requests[1]?.url ?? ''
+    expect(first.success).toHaveBeenCalledWith(early.get(feedUrl))
+    expect(app.fakes.http.requests).toHaveLength(2)
+
+    const second = await feedCall()
+    expect(app.fakes.http.requests).toHaveLength(3)
+    expect(second.success).toHaveBeenCalledWith({ code: 0, message: 'ok', data: null })
+  })
+
+  it.each([
+    ['another start page', '/pages/index/search?search=a'],
+    ['an unknown start page', '/pages/nowhere'],
+  ])('sends nothing early for %s', async (_name, start) => {
+    const { app } = await startedAt(start)
+    expect(app.fakes.http.requests).toEqual([])
+  })
+
+  it('does not hand an answer to a call whose log-in changed meanwhile', async () => {
+    const { app, feedCall } = await startedAt('/')
+    app.Storage.set('token', 'signed-in-since')
+    const { success } = await feedCall()
+    expect(app.fakes.http.requests).toHaveLength(3)
+    expect(app.fakes.http.requests[2]?.headers.Authorization).toBe('Bearer signed-in-since')
+    expect(success).toHaveBeenCalledWith({ code: 0, message: 'ok', data: null })
+  })
+
+  it('passes an early transport failure on to the screen without asking again', async () => {
+    const app = await loadApp('/')
+    const http = await import('@/platform/http')
+    app.fakes.http.answer({ status: 200, body: { code: 0, message: 'ok', data: {} } })
+    app.fakes.http.answer(new http.TransportError('request:fail timeout'))
+    const { startHomeFeedEarly } = await import('@/startEarly')
+    startHomeFeedEarly('/')
+    app.Storage.set('clientType', 'app_android')
+    const { requestAjax } = await import('@/utils/request')
+    const success = vi.fn()
+    const failure = vi.fn()
+    const context = { toast: vi.fn(), toLogin: vi.fn() }
+    await requestAjax(context, 'report', 'get', { ...FEED_PAGE }, success, failure)
+    expect(failure).toHaveBeenCalledWith({ kind: 'transport', errMsg: 'request:fail timeout' })
+    expect(success).not.toHaveBeenCalled()
+    expect(app.fakes.http.requests).toHaveLength(2)
+  })
+
+  it('lets an early answer go when the screen has not asked within ten seconds', async () => {
+    vi.useFakeTimers()
+    const { app, feedCall } = await startedAt('/')
+    vi.advanceTimersByTime(10_000)
+    await feedCall()
+    expect(app.fakes.http.requests).toHaveLength(3)
+  })
+})
