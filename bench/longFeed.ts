@@ -11,13 +11,16 @@ const PAGE_SIZE = 20
 /** How long the scroll from top to bottom takes. */
 const SCROLL_SECONDS = 12
 const FRAME_BUDGET_MS = 1000 / 60
+/** How far a frame's clock reading may stray from its refresh. */
+const CLOCK_SLACK_MS = 0.5
 
 export interface LongFeedResult {
   cards: number
   frames: number
   /**
    * Of frame times in whole refreshes of a 60 Hz display: the page's clock moves in 0.1 ms
-   * steps, so a frame on time reads 16.6 to 16.8 ms.
+   * steps, so a frame on time reads 16.6 to 16.8 ms; anything later than half a millisecond
+   * past a refresh counts as the next one.
    */
   p95FrameMs: number
   /** Of the frame times as read. */
@@ -128,11 +131,14 @@ export async function measureLongFeed(
     cards,
     frames: deltas.length,
     p95FrameMs: percentile(
-      deltas.map((delta) => Math.max(1, Math.round(delta / FRAME_BUDGET_MS)) * FRAME_BUDGET_MS),
+      deltas.map(
+        (delta) =>
+          Math.max(1, Math.ceil((delta - CLOCK_SLACK_MS) / FRAME_BUDGET_MS)) * FRAME_BUDGET_MS,
+      ),
       0.95,
     ),
     rawP95FrameMs: percentile(deltas, 0.95),
-    slowFrames: deltas.filter((delta) => delta > FRAME_BUDGET_MS * 1.5).length,
+    slowFrames: deltas.filter((delta) => delta > FRAME_BUDGET_MS + CLOCK_SLACK_MS).length,
     jsHeapBytes: usedSize,
     scrolledPixels: pixels,
   }

@@ -82,7 +82,7 @@ try {
     `3. Long feed, ${longFeed.cards} cards: p95 frame ${formatSpread(p95, 'ms', 1)} ` +
       `in 60 Hz refreshes (as read: ${formatSpread(rawP95, 'ms', 1)}) with CPU ${CPU_SLOWDOWN}× ` +
       `slower (${ratio(p95.median / (1000 / 60))} of a 60 Hz frame; ` +
-      `${feedRuns.map((run) => `${run.slowFrames}/${run.frames}`).join(', ')} frames over 25 ms); ` +
+      `${feedRuns.map((run) => `${run.slowFrames}/${run.frames}`).join(', ')} frames later than one refresh); ` +
       `JS heap ${formatSpread({ median: heap.median / MB, min: heap.min / MB, max: heap.max / MB }, 'MB', 1)}`,
   )
   const { link, loopback } = download

@@ -153,6 +153,7 @@ describe('poster', () => {
     const picture = phone().top().locator('img.poster__picture')
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
     await phone().top().getByText('发送给朋友').click()
-    expect(await phone().toast()).toBe('分享失败')
+    // The loading toast may still be fading out when the share fails.
+    await expect.poll(() => phone().toast()).toBe('分享失败')
   })
 })
