@@ -3,7 +3,10 @@ import type { RequestData } from './request'
 /** Reports on one page of the home feed. */
 export const FEED_PAGE_SIZE = 20
 
-/** The query of one page of the latest-reports feed, newest first. */
+/** The order of the latest reports: by publication time, newest first. */
+export const NEWEST_FIRST = { sort: 'publish_at', order: 'DESC' }
+
+/** The query of one page of the latest-reports feed. */
 export function latestFeedQuery(page: number): RequestData {
-  return { sort: 'publish_at', order: 'DESC', page, limit: FEED_PAGE_SIZE }
+  return { ...NEWEST_FIRST, page, limit: FEED_PAGE_SIZE }
 }

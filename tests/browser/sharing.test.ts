@@ -38,6 +38,17 @@ async function scrollToBottom(screen: Phone) {
   await scrollList(screen).evaluate((list) => list.scrollTo({ top: list.scrollHeight }))
 }
 
+/** Back to the top, once the list has seen the scroll (so the next bottom is a new arrival). */
+async function scrollToTop(screen: Phone) {
+  await scrollList(screen).evaluate(
+    (list) =>
+      new Promise<void>((done) => {
+        list.addEventListener('scroll', () => done(), { once: true })
+        list.scrollTo({ top: 0 })
+      }),
+  )
+}
+
 describe('invitations', () => {
   it('shows 0 invited with the empty text', async () => {
     const screen = await openInvitations(0)
@@ -65,7 +76,7 @@ describe('invitations', () => {
       .poll(() => scrollList(screen).locator('.sib-list__bottom').innerText())
       .toBe('没有数据啦')
     expect((await invitedPages()).map((query) => query.page)).toEqual(['1', '2'])
-    await scrollList(screen).evaluate((list) => list.scrollTo({ top: 0 }))
+    await scrollToTop(screen)
     await scrollToBottom(screen)
     expect(await screen.toast()).toBe('已经到底了')
   })

@@ -130,9 +130,13 @@ describe('article page', () => {
     await expect
       .poll(() => app.top().find('.article__content img').attributes('style'))
       .toBe('width:100%;height:auto')
+    const before = app.fakes.http.requests.length
     await tap(app.button('报告全文'))
-    const order = app.fakes.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)
-    expect(order.slice(-3)).toEqual([
+    const order = app.fakes.http.requests
+      .slice(before)
+      .map((r) => `${r.method} ${new URL(r.url).pathname}`)
+    // The viewer may already have sent its own call after these.
+    expect(order.slice(0, 3)).toEqual([
       'GET /api/report/10720/download/info',
       'POST /api/report/view',
       'GET /api/report/10720',
