@@ -4,8 +4,11 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const CLI = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor')
-/** The Node 22 binary of the `node` dev dependency. */
-const NODE_22 = join(ROOT, 'node_modules/node/bin/node')
+/**
+ * The Node 22 binary of the `node@22` package, installed in a folder of its own (by `npm install`)
+ * so that it never shadows the machine's Node in the project's scripts.
+ */
+const NODE_22 = join(ROOT, 'tools/node22/node_modules/node/bin/node')
 
 /** The Capacitor tool needs Node 22 or newer: this Node when it is new enough, else Node 22. */
 export function capacitorNode(version = process.versions.node): string {
