@@ -13,6 +13,9 @@ export default tseslint.config(
       'node_modules/',
       'test-results/',
       'bench/results/',
+      // The Android and iOS projects and the web assets copied into them are the native tool's.
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,
