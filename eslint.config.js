@@ -50,5 +50,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The device and shell layer sits below everything else: nothing above it may leak in.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/utils/*', '@/composables/*', '@/components/*', '@/pages/*', '@/store*'],
+              message: 'src/platform imports nothing from the layers above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

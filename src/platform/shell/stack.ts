@@ -1,7 +1,7 @@
 import { computed, ref, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import type { HistoryState } from '@/platform/history'
-import { parseQueryString } from '@/utils/query'
+import { parseQueryString } from './query'
 import { PageEntry } from './context'
 import type { PageDef } from './types'
 
