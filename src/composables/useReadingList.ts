@@ -4,7 +4,7 @@
  * report out of the collection).
  */
 import { ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onReachBottom, onShow } from '@/platform/shell'
+import { onLoad, onReachBottom, onShow, usePageNavigation } from '@/platform/shell'
 import type { CategoryTree } from '@/types/category'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
 import { isOk, type RequestFn } from '@/utils/request'
@@ -30,6 +30,7 @@ function storedTree(): CategoryTree {
 }
 
 export function useReadingList(request: RequestFn, { path, ...rows }: ReadingListOptions) {
+  const { navigateTo } = usePageNavigation()
   const list = shallowRef<DayGroup[]>([])
   const page = ref(1)
   const ended = ref(false)

@@ -230,7 +230,7 @@ describe('read flow', () => {
   it('should send a logged-out reader to the preview without any call', async () => {
     const app = await loadApp()
     const service = routeService(app, { 'GET report': () => paged(reports(5, 2)) })
-    const navigate = vi.spyOn(app.shell, 'navigateTo')
+    const navigate = vi.spyOn(app.shell.appNavigation, 'navigateTo')
     const wrapper = await mountList(app)
     const before = service.calls.length
     await wrapper.find('.report-card').trigger('click')
@@ -244,7 +244,7 @@ describe('read flow', () => {
     const app = await loadApp()
     logIn(app)
     const service = routeService(app, { 'GET report': () => paged(reports(5, 2)) })
-    const navigate = vi.spyOn(app.shell, 'navigateTo').mockResolvedValue(true)
+    const navigate = vi.spyOn(app.shell.appNavigation, 'navigateTo').mockResolvedValue(true)
     const wrapper = await mountList(app)
     const card = wrapper.find('.report-card')
     await card.trigger('click')
@@ -277,7 +277,7 @@ describe('read flow', () => {
         body: { code: 404, message: '该报告已下线', data: null },
       }),
     })
-    const navigate = vi.spyOn(app.shell, 'navigateTo')
+    const navigate = vi.spyOn(app.shell.appNavigation, 'navigateTo')
     const wrapper = await mountList(app, { from, search: '报告' })
     if (from === 'search') {
       wrapper.vm.getSearch({ page: 1 })

@@ -168,6 +168,51 @@ describe('page stack', () => {
   })
 })
 
+describe('moves of a page', () => {
+  const MOVES = [
+    ['navigateTo', '/pages/c/c', ['home', 'b', 'c']],
+    ['redirectTo', '/pages/c/c', ['home', 'c']],
+    ['reLaunch', '/pages/c/c', ['c']],
+    ['switchTab', '/pages/other/other', ['other']],
+    ['navigateBack', 1, ['home']],
+  ] as const
+
+  it.each(MOVES)(
+    'should drop %s once its page is left, and run it while on top',
+    async (move, target, after) => {
+      const { app, paths } = await setup()
+      const run = (page: Parameters<typeof app.stack.navigationOf>[0]) =>
+        (app.stack.navigationOf(page)[move] as (to: typeof target) => Promise<boolean>)(target)
+      await app.shell.navigateTo('/pages/a/a')
+      const a = app.stack.topPage.value ?? null
+      await app.shell.navigateTo('/pages/b/b')
+      // Covered by another page, then closed: its moves change nothing.
+      expect(await run(a)).toBe(false)
+      await app.shell.navigateBack(1)
+      await app.shell.redirectTo('/pages/b/b')
+      expect(paths()).toEqual(['home', 'b'])
+      expect(await run(a)).toBe(false)
+      expect(paths()).toEqual(['home', 'b'])
+      // The page on top moves.
+      expect(await run(app.stack.topPage.value ?? null)).toBe(true)
+      expect(paths()).toEqual(after)
+    },
+  )
+
+  it('should judge a move when its turn comes, after the moves queued before it', async () => {
+    const { app, paths } = await setup()
+    await app.shell.navigateTo('/pages/a/a')
+    const a = app.stack.navigationOf(app.stack.topPage.value ?? null)
+    const back = app.shell.navigateBack(1)
+    expect(await a.navigateTo('/pages/b/b')).toBe(false)
+    expect(await back).toBe(true)
+    expect(paths()).toEqual(['home'])
+    // The app's own moves run whichever page is shown.
+    expect(await app.stack.navigationOf(null).navigateTo('/pages/c/c')).toBe(true)
+    expect(paths()).toEqual(['home', 'c'])
+  })
+})
+
 describe('app visibility', () => {
   it('should hide the top page in the background and show it again, app first', async () => {
     const { app, log } = await setup()

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
 import { type HookKind, PageEntry } from './context'
+import { navigationOf, type Navigation } from './stack'
 import type { PageQuery, PageScrollEvent } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -8,9 +9,21 @@ export function providePageEntry(entry: PageEntry): void {
   provide(PAGE_KEY, entry)
 }
 
-/** The page this component is drawn on; null outside the page stack (e.g. in a unit test). */
+/**
+ * The page this component is drawn on; null outside the page stack (the application object,
+ * a component mounted alone in a unit test) or outside a component's set-up.
+ */
 export function injectPageEntry(): PageEntry | null {
-  return inject(PAGE_KEY, null)
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+/**
+ * The moves of the page this component is drawn on: they take place only while that page is
+ * the one on top, so an answer or a timer that comes after the reader left does not move the
+ * app. Outside a page they are the app's own moves.
+ */
+export function usePageNavigation(): Navigation {
+  return navigationOf(injectPageEntry())
 }
 
 function register<K extends HookKind>(kind: K, hook: PageEntry['hooks'][K][number], first = false) {
