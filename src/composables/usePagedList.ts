@@ -3,7 +3,7 @@
  * replaces the list, later pages append, and a page shorter than `limit` is the end. The page
  * count is the cursor's: it moves on only when a page has arrived.
  */
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { formatParams, type ListQuery } from '@/utils/filterQuery'
 import type { RequestFn } from '@/utils/request'
@@ -20,8 +20,6 @@ export function usePagedList<T>(
 ) {
   const cursor = usePageCursor()
   const list = shallowRef<T[]>([])
-  /** Page 1 has arrived once. */
-  const loaded = ref(false)
 
   function fetch(ticket: PageTicket) {
     const query = queryOf()
@@ -40,7 +38,6 @@ export function usePagedList<T>(
           .filter((record): record is T => record !== null)
         if (ticket.page === 1) list.value = records
         else if (records.length) list.value = [...list.value, ...records]
-        loaded.value = true
       }),
     )
   }
@@ -49,7 +46,6 @@ export function usePagedList<T>(
     list,
     /** The end of the list has been reached. */
     noPage: cursor.ended,
-    loaded,
     /** The last call brought no page. */
     failed: cursor.failed,
     /** Page 1 again, for a new query. */

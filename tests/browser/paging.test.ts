@@ -181,3 +181,18 @@ describe('a page that failed', () => {
     await expect.poll(() => row.rows(phone()).count()).toBe(row.counts[1])
   })
 })
+
+describe('an empty first page', () => {
+  const phone = usePhone()
+
+  it.each([
+    ['charts', '/api/chart', '/pages/chart/chart'],
+    ['in-depth reports', '/api/paid-report', '/pages/paidReport/reportList'],
+  ])('%s: "没有数据啦" under the no-data picture', async (_name, path, screen) => {
+    await service.answer({ path, method: 'GET', body: pageOf([]) })
+    await phone().open(screen)
+    const end = phone().top().locator('.list-state--end')
+    await expect.poll(() => end.innerText()).toBe('没有数据啦')
+    expect(await end.locator('img').isVisible()).toBe(true)
+  })
+})
