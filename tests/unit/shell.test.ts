@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageDef } from '@/platform/shell'
 import { loadApp, loggingPage, mountShell, settle, type LoadedApp } from './helpers'
 
@@ -210,6 +211,57 @@ describe('moves of a page', () => {
     // The app's own moves run whichever page is shown.
     expect(await app.stack.navigationOf(null).navigateTo('/pages/c/c')).toBe(true)
     expect(paths()).toEqual(['home', 'c'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  /** A page whose refresh handler returns `work`; whether its indicator shows, read at will. */
+  async function refreshing(work: () => unknown, limitMs?: number) {
+    const app = await loadApp()
+    if (limitMs) app.context.setRefreshLimit(limitMs)
+    const def = { path: 'pages/a/a', title: 'A', pullDownRefresh: true }
+    const page = new app.context.PageEntry(def, {}, '/pages/a/a')
+    page.add('pullDownRefresh', work)
+    page.refresh()
+    return { page, shown: () => page.refreshing.value }
+  }
+
+  it.each([
+    ['answered', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('500'))],
+    ['done at once', () => undefined],
+  ])('should end when the work it was given has %s', async (_outcome, work) => {
+    const { shown } = await refreshing(work)
+    expect(shown()).toBe(true)
+    await flushPromises()
+    expect(shown()).toBe(false)
+  })
+
+  it('should end a refresh whose work never settles after the network time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { shown } = await refreshing(() => new Promise(() => {}), 4000)
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(shown()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(shown()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should let a late end of an earlier refresh leave the next one running', async () => {
+    let finish = () => {}
+    const { page, shown } = await refreshing(() => new Promise<void>((done) => (finish = done)))
+    const first = finish
+    page.refreshing.value = false
+    page.refresh()
+    first()
+    await flushPromises()
+    expect(shown()).toBe(true)
+    finish()
+    await flushPromises()
+    expect(shown()).toBe(false)
   })
 })
 

@@ -49,8 +49,12 @@ export const onHide = (hook: () => void) => register('hide', hook)
 export const onUnload = (hook: () => void) => register('unload', hook)
 /** The page was scrolled to within 100 px of its end. */
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
-/** Only on pages whose table entry turns pull-down refresh on; end it with `stopPullDownRefresh`. */
-export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
+/**
+ * Only on pages whose table entry turns pull-down refresh on. The page may end it with
+ * `stopPullDownRefresh`; when the hook returns its work (a promise), the refresh also ends once
+ * that has settled, and in any case after the network time-out.
+ */
+export const onPullDownRefresh = (hook: () => unknown) => register('pullDownRefresh', hook)
 export const onPageScroll = (hook: (event: PageScrollEvent) => void) => register('pageScroll', hook)
 /** The title bar's back control on a page whose table entry handles it itself. */
 export const onBackPress = (hook: () => void) => register('backPress', hook)
@@ -83,9 +87,7 @@ export function usePageFrame() {
       if (entry) entry.title.value = title
     },
     startPullDownRefresh() {
-      if (!entry?.def.pullDownRefresh) return
-      entry.refreshing.value = true
-      entry.emit('pullDownRefresh')
+      if (entry?.def.pullDownRefresh) entry.refresh()
     },
     stopPullDownRefresh() {
       if (entry) entry.refreshing.value = false
