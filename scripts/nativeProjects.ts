@@ -141,6 +141,9 @@ export async function regeneratePluginFiles(root: string, scratch: string) {
   for (const project of ['android', 'ios']) {
     cpSync(join(root, project), join(scratch, project), { recursive: true, filter: notWebAssets })
   }
+  // The tool writes its plugin list into the Android assets folder, which git does not keep
+  // while it holds only build output: a fresh clone has none.
+  mkdirSync(join(scratch, 'android/app/src/main/assets'), { recursive: true })
   await runCapacitor(['update'], { cwd: scratch, quiet: true })
   return {
     read: fileReader(scratch),
