@@ -66,7 +66,7 @@ describe('requestAjax', () => {
     expect(navigationBarLoading.value).toBe(false)
   })
 
-  it('should show the title-bar loading flag while a call runs; the first answer clears it', async () => {
+  it('should show the title-bar loading indicator until the last of parallel calls is over', async () => {
     const { app, call, navigationBarLoading } = await client()
     let release: () => void = () => {}
     app.fakes.http.answer(
@@ -76,9 +76,10 @@ describe('requestAjax', () => {
     await settle()
     expect(navigationBarLoading.value).toBe(true)
     await call() // answers at once, while the first is still out
-    expect(navigationBarLoading.value).toBe(false)
+    expect(navigationBarLoading.value).toBe(true)
     release()
     await pending
+    expect(navigationBarLoading.value).toBe(false)
   })
 
   it('should send the four headers, the stored token and the API base', async () => {
