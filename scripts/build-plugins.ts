@@ -4,6 +4,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { hostOrigin, type HostVariable } from '../src/utils/hostDefaults.ts'
 
@@ -49,6 +50,42 @@ export function htmlHead(): Plugin {
       env = config.env
     },
     transformIndexHtml: () => preconnectTags(env),
+  }
+}
+
+/** The chunks a page load runs at once: each entry and every chunk it imports statically. */
+export function startChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = new Map<string, OutputChunk>()
+  for (const file of Object.values(bundle))
+    if (file.type === 'chunk') chunks.set(file.fileName, file)
+  const start = new Set<OutputChunk>()
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || start.has(chunk)) return
+    start.add(chunk)
+    for (const name of chunk.imports) visit(chunks.get(name))
+  }
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk)
+  return [...start]
+}
+
+/**
+ * Marks the start bundle's files so that the browser compiles every function in them while
+ * the file is still arriving, off the main thread, instead of one by one when first called:
+ * nearly all of that code runs before the first screen is drawn.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // After Vite's own additions, so that the mark opens the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of startChunks(bundle)) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
   }
 }
 

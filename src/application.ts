@@ -44,9 +44,12 @@ export function createApplication() {
   }
 
   async function onLaunch({ path }: LaunchOptions) {
-    // What the no-network page shows must be at hand before the network goes.
-    platform.ui.prepare()
-    platform.ui.preloadImage(NO_NETWORK_PICTURE)
+    // What the no-network page shows must be at hand before the network goes, fetched once
+    // the first screen is in, so that it never slows the first screen down.
+    platform.runtime.whenIdle(() => {
+      platform.ui.prepare()
+      platform.ui.preloadImage(NO_NETWORK_PICTURE)
+    })
     if (path) {
       getClientType()
       await getNetWorkType()

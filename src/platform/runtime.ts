@@ -23,6 +23,11 @@ export interface RuntimePlatform {
   openUrl(url: string): boolean
   /** The app came to the foreground or went to the background. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void
+  /**
+   * Runs `task` once the first screen has loaded and the device has a moment to spare, so
+   * that work done ahead of time never competes with what the reader is waiting for.
+   */
+  whenIdle(task: () => void): void
   /** Installs a downloaded app or resource package; rejects with an InstallError. */
   installPackage(filePath: string): Promise<void>
   /** Starts the app afresh (after an update). */
@@ -30,6 +35,10 @@ export interface RuntimePlatform {
   /** Ends the app (a mandatory update the user declined). */
   quit(): void
 }
+
+/** The longest an idle task waits for the page to finish loading, then for a quiet moment. */
+const LOAD_WAIT_MS = 5000
+const IDLE_WAIT_MS = 1000
 
 export const APP_VERSION: AppVersion = { name: '1.2.6', code: 1206 }
 
@@ -75,6 +84,22 @@ export function createWebRuntime(search: string): RuntimePlatform {
       const notify = () => listener(document.visibilityState === 'visible')
       document.addEventListener('visibilitychange', notify)
       return () => document.removeEventListener('visibilitychange', notify)
+    },
+    whenIdle(task) {
+      let done = false
+      const run = () => {
+        if (done) return
+        done = true
+        task()
+      }
+      const soon = () => {
+        if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+        else setTimeout(run, 0)
+      }
+      if (document.readyState === 'complete') soon()
+      else window.addEventListener('load', soon, { once: true })
+      // A picture that never finishes must not hold the task back for good.
+      setTimeout(run, LOAD_WAIT_MS)
     },
     // A browser cannot install app packages; a native build does it for real.
     installPackage: async () => {
