@@ -36,9 +36,14 @@ export interface RuntimePlatform {
   quit(): void
 }
 
-/** The longest an idle task waits for the page to finish loading, then for a quiet moment. */
-const LOAD_WAIT_MS = 5000
+/**
+ * Idle tasks start this long after the page has loaded (pictures that come in with the first
+ * screen's data still arrive then), wait at most a second more for a quiet moment, and never
+ * wait longer than the cap for a page that does not finish loading.
+ */
+const AFTER_LOAD_MS = 2000
 const IDLE_WAIT_MS = 1000
+const LOAD_WAIT_MS = 8000
 
 export const APP_VERSION: AppVersion = { name: '1.2.6', code: 1206 }
 
@@ -92,10 +97,11 @@ export function createWebRuntime(search: string): RuntimePlatform {
         done = true
         task()
       }
-      const soon = () => {
+      const whenQuiet = () => {
         if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-        else setTimeout(run, 0)
+        else run()
       }
+      const soon = () => setTimeout(whenQuiet, AFTER_LOAD_MS)
       if (document.readyState === 'complete') soon()
       else window.addEventListener('load', soon, { once: true })
       // A picture that never finishes must not hold the task back for good.
