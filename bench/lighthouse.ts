@@ -2,7 +2,12 @@
 // the search results, served as `npm start` serves them, in Debian's chromium.
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { createRequire } from 'node:module'
 import { spreadOf, type Spread } from './browser'
+
+export const LIGHTHOUSE_VERSION = (
+  createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
+).version
 
 /** The pages scored: the five tabs and a page of search results. */
 export const LIGHTHOUSE_PAGES = [
