@@ -23,11 +23,6 @@ export interface RuntimePlatform {
   openUrl(url: string): boolean
   /** The app came to the foreground or went to the background. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void
-  /**
-   * Runs `task` once the first screen has loaded and the device has a moment to spare, so
-   * that work done ahead of time never competes with what the reader is waiting for.
-   */
-  whenIdle(task: () => void): void
   /** Installs a downloaded app or resource package; rejects with an InstallError. */
   installPackage(filePath: string): Promise<void>
   /** Starts the app afresh (after an update). */
@@ -35,15 +30,6 @@ export interface RuntimePlatform {
   /** Ends the app (a mandatory update the user declined). */
   quit(): void
 }
-
-/**
- * Idle tasks start this long after the page has loaded (pictures that come in with the first
- * screen's data still arrive then), wait at most a second more for a quiet moment, and never
- * wait longer than the cap for a page that does not finish loading.
- */
-const AFTER_LOAD_MS = 2000
-const IDLE_WAIT_MS = 1000
-const LOAD_WAIT_MS = 8000
 
 export const APP_VERSION: AppVersion = { name: '1.2.6', code: 1206 }
 
@@ -89,23 +75,6 @@ export function createWebRuntime(search: string): RuntimePlatform {
       const notify = () => listener(document.visibilityState === 'visible')
       document.addEventListener('visibilitychange', notify)
       return () => document.removeEventListener('visibilitychange', notify)
-    },
-    whenIdle(task) {
-      let done = false
-      const run = () => {
-        if (done) return
-        done = true
-        task()
-      }
-      const whenQuiet = () => {
-        if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-        else run()
-      }
-      const soon = () => setTimeout(whenQuiet, AFTER_LOAD_MS)
-      if (document.readyState === 'complete') soon()
-      else window.addEventListener('load', soon, { once: true })
-      // A picture that never finishes must not hold the task back for good.
-      setTimeout(run, LOAD_WAIT_MS)
     },
     // A browser cannot install app packages; a native build does it for real.
     installPackage: async () => {

@@ -134,10 +134,6 @@ export function createFakeRuntime(launchArgs = '') {
     setVisible(visible: boolean) {
       listeners.forEach((listener) => listener(visible))
     },
-    /** Tests have no first screen to wait for: the task runs at once. */
-    whenIdle(task: () => void) {
-      task()
-    },
     installed: [] as string[],
     /** When set, installing fails with it. */
     installError: null as InstallError | null,

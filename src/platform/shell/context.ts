@@ -20,6 +20,30 @@ export function setCommonPageLoad(step: (query: PageQuery) => void): void {
   commonLoad = step
 }
 
+let firstPageDrawn = false
+const afterFirstPage: Array<() => void> = []
+
+/**
+ * Runs `task` once the first page the app opens has been drawn (the frame after its component
+ * is in), so that work done ahead of time never delays that page but is under way before the
+ * page's own pictures have finished arriving.
+ */
+export function whenFirstPageDrawn(task: () => void): void {
+  if (firstPageDrawn) task()
+  else afterFirstPage.push(task)
+}
+
+function firstPageReady(): void {
+  if (firstPageDrawn) return
+  firstPageDrawn = true
+  // The frame that shows the page starts after this one; its end is the next frame's start.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const task of afterFirstPage.splice(0)) task()
+    }),
+  )
+}
+
 let nextId = 1
 
 /** One open page: its lifecycle, title, scroll position and pull-down state. */
@@ -67,6 +91,7 @@ export class PageEntry {
   ready(): void {
     if (this.phase !== 'created') return
     this.phase = 'loaded'
+    firstPageReady()
     commonLoad(this.query)
     this.emit('load', this.query)
     if (this.isTop) this.show()
