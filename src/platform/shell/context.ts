@@ -1,4 +1,5 @@
 import { nextTick, ref } from 'vue'
+import { platform } from '@/platform'
 import type { PageDef, PageQuery, PageScrollEvent } from './types'
 
 type Hooks = {
@@ -20,27 +21,35 @@ export function setCommonPageLoad(step: (query: PageQuery) => void): void {
   commonLoad = step
 }
 
+let firstPageLoaded = false
 let firstPageDrawn = false
 const afterFirstPage: Array<() => void> = []
 
 /**
- * Runs `task` once the first page the app opens has been drawn (the frame after its component
- * is in), so that work done ahead of time never delays that page but is under way before the
- * page's own pictures have finished arriving.
+ * Runs `task` once the first page the app opens has been drawn with the answers to its first
+ * calls, so that work done ahead of time never delays what that page shows, yet is under way
+ * before the page's pictures have finished arriving.
  */
 export function whenFirstPageDrawn(task: () => void): void {
   if (firstPageDrawn) task()
   else afterFirstPage.push(task)
 }
 
+/** Runs `task` once the frame being prepared has been drawn: when the one after it starts. */
+function afterFrame(task: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(task))
+}
+
 function firstPageReady(): void {
-  if (firstPageDrawn) return
-  firstPageDrawn = true
-  // The frame that shows the page starts after this one; its end is the next frame's start.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      for (const task of afterFirstPage.splice(0)) task()
-    }),
+  if (firstPageLoaded) return
+  firstPageLoaded = true
+  afterFrame(() =>
+    platform.http.whenQuiet(() =>
+      afterFrame(() => {
+        firstPageDrawn = true
+        for (const task of afterFirstPage.splice(0)) task()
+      }),
+    ),
   )
 }
 
