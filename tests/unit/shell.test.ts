@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageDef } from '@/platform/shell'
 import { loadApp, loggingPage, mountShell, settle, type LoadedApp } from './helpers'
 
@@ -274,5 +274,22 @@ describe('work after the first page', () => {
     expect(ran).toEqual(['early'])
     app.context.whenFirstPageDrawn(() => ran.push('late'))
     expect(ran).toEqual(['early', 'late'])
+  })
+
+  it('should not wait for good on a first page whose calls never settle', async () => {
+    const app = await loadApp()
+    app.fakes.http.whenQuiet = () => {}
+    const ran: string[] = []
+    app.context.whenFirstPageDrawn(() => ran.push('task'))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await mountShell(app, testPages(app, []), 'pages/home/home')
+      vi.advanceTimersByTime(4999)
+      expect(ran).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(ran).toEqual(['task'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -40,17 +40,20 @@ function afterFrame(task: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(task))
 }
 
+/** A page that keeps calling (polling, a slow answer) must not hold the tasks back for good. */
+const FIRST_PAGE_WAIT_MS = 5000
+
+function runAfterFirstPage(): void {
+  if (firstPageDrawn) return
+  firstPageDrawn = true
+  for (const task of afterFirstPage.splice(0)) task()
+}
+
 function firstPageReady(): void {
   if (firstPageLoaded) return
   firstPageLoaded = true
-  afterFrame(() =>
-    platform.http.whenQuiet(() =>
-      afterFrame(() => {
-        firstPageDrawn = true
-        for (const task of afterFirstPage.splice(0)) task()
-      }),
-    ),
-  )
+  afterFrame(() => platform.http.whenQuiet(() => afterFrame(runAfterFirstPage)))
+  setTimeout(runAfterFirstPage, FIRST_PAGE_WAIT_MS)
 }
 
 let nextId = 1
