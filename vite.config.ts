@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints, htmlHead, precompress } from './scripts/build-plugins.ts'
 
 /** Serves the app's light icon rules in place of Vant's icon font stylesheet. */
 function lightVantIcons(): Plugin {
@@ -17,7 +18,16 @@ function lightVantIcons(): Plugin {
 
 // Vant components used in templates are imported one by one, with their own CSS only.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), lightVantIcons()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    lightVantIcons(),
+    htmlHead(),
+    compileHints(),
+    precompress(),
+  ],
+  // Every component is written with setup(), so Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
