@@ -3,6 +3,7 @@ import { navigateTo, reLaunch } from '@/platform/shell'
 import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
+import { removePartialDownloads } from '@/utils/downloads'
 import { Storage } from '@/utils/storage'
 
 export interface LaunchOptions {
@@ -47,6 +48,7 @@ export function createApplication() {
     // What the no-network page shows must be at hand before the network goes.
     platform.ui.prepare()
     platform.ui.preloadImage(NO_NETWORK_PICTURE)
+    removePartialDownloads()
     if (path) {
       getClientType()
       await getNetWorkType()
