@@ -91,6 +91,11 @@ async function sendQueued(answer: QueuedAnswer, reply: FastifyReply): Promise<Fa
 export function registerControl(app: FastifyInstance, context: HostContext): void {
   const answers: QueuedAnswer[] = []
   const transfers: Array<Transfer & { remaining: number }> = []
+  // Bodies still being sent: a stalled one would otherwise hold the host open when it closes.
+  const sending = new Set<FastifyReply>()
+  app.addHook('preClose', async () => {
+    for (const reply of sending) reply.raw.destroy()
+  })
   const requests: RecordedRequest[] = []
   const faults: Fault[] = []
   // Requests answered from the queue, which no fault touches.
@@ -132,7 +137,8 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
         requests.push({ method: 'GET', path, query: {}, headers: request.headers, body: null })
       }
       scripted.add(request)
-      await sendTransfer(transfer, reply)
+      sending.add(reply)
+      await sendTransfer(transfer, reply).finally(() => sending.delete(reply))
       return reply
     }
     const answer = takeAnswer(request.method, path)

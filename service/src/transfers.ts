@@ -106,7 +106,8 @@ export async function sendTransfer(transfer: Transfer, reply: FastifyReply): Pro
   if (sent >= pdf.size) {
     raw.end()
   } else if (transfer.stallAt !== undefined && stopAt === transfer.stallAt) {
-    await Promise.race([once(raw, 'close'), sleep(STALL_LIMIT_MS)])
+    // Unreferenced: a stall the client ended must not keep the process alive.
+    await Promise.race([once(raw, 'close'), sleep(STALL_LIMIT_MS, undefined, { ref: false })])
     raw.destroy()
   } else if (transfer.dropAt !== undefined && stopAt === transfer.dropAt) {
     // A reset throws away what the client has not read yet: give it the bytes first.
