@@ -1,5 +1,5 @@
 // `npm run bench`: builds the app, starts the stand-in, and measures cold start, bundle sizes,
-// the long feed and the large download in Debian's chromium. Prints the figures and writes them
+// the long feed, the large download and a long session in Debian's chromium. Prints the figures and writes them
 // to bench/results/ (one file per run, and latest.json).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -15,6 +15,7 @@ import { CPU_SLOWDOWN, LINK, measureColdStart } from './coldStart'
 import { DOWNLOAD_LINK, DOWNLOAD_MEGABYTES, measureDownload } from './download'
 import { APP_OUT_DIR, BENCH_DIR, startEnvironment } from './environment'
 import { FEED_PAGES, measureLongFeed, type LongFeedResult } from './longFeed'
+import { measureLongSession, SESSION_CYCLES, TAB_SWITCHES } from './longSession'
 
 const COLD_START_RUNS = 5
 const LONG_FEED_RUNS = 3
@@ -47,6 +48,11 @@ try {
   const longFeed = feedRuns[0] as LongFeedResult
   console.log(`Download: ${DOWNLOAD_MEGABYTES} MB, ${DOWNLOAD_ROUNDS} rounds …`)
   const download = await measureDownload(browser, environment, DOWNLOAD_ROUNDS)
+
+  console.log(
+    `Long session: viewer, search and a folder ${SESSION_CYCLES} times each, ${TAB_SWITCHES} tab switches …`,
+  )
+  const session = await measureLongSession(browser, environment)
 
   const sources = pageSources(readFileSync(join(BENCH_DIR, '..', 'src', 'pages.ts'), 'utf8'))
   const chunks = pageChunks(APP_OUT_DIR, sources)
@@ -95,6 +101,29 @@ try {
       `${loopback.fetchMs.median.toFixed(0)} ms (${ratio(loopback.ratio.median)}, the disk's pace)`,
   )
 
+  const { start, end } = session
+  const kept = (name: keyof typeof start) => `${name} ${start[name]} → ${end[name]}`
+  console.log(
+    `5. Long session (${session.seconds.toFixed(0)} s): JS heap after forced GC ` +
+      `${(start.usedHeapBytes / MB).toFixed(1)} → ${(end.usedHeapBytes / MB).toFixed(1)} MB, ` +
+      `growth ${(session.heapGrowthBytes / MB).toFixed(2)} MB (budget ` +
+      `${(session.heapGrowthBudgetBytes / MB).toFixed(0)} MB); ` +
+      (
+        [
+          'pageFrames',
+          'pageFramesShown',
+          'iframes',
+          'windowListeners',
+          'documentListeners',
+          'pendingTimeouts',
+          'activeIntervals',
+          'pendingAnimationFrames',
+        ] as const
+      )
+        .map(kept)
+        .join(', '),
+  )
+
   const results = {
     date: new Date().toISOString(),
     chromium: browser.version(),
@@ -113,6 +142,7 @@ try {
       runs: feedRuns,
     },
     download: { megabytes: DOWNLOAD_MEGABYTES, shapedLink: DOWNLOAD_LINK, ...download },
+    longSession: session,
   }
   const folder = join(BENCH_DIR, 'results')
   mkdirSync(folder, { recursive: true })

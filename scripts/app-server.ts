@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { policyOfPage } from './contentSecurityPolicy'
 
 export interface AppServer {
   origin: string
@@ -25,8 +26,16 @@ export async function serveApp({
   preCompressed?: boolean
 }): Promise<AppServer> {
   const folder = resolve(root)
-  if (!existsSync(resolve(folder, 'index.html'))) throw new Error(`no built app in ${folder}`)
+  const page = resolve(folder, 'index.html')
+  if (!existsSync(page)) throw new Error(`no built app in ${folder}`)
+  const policy = policyOfPage(readFileSync(page, 'utf8'))
   const app = Fastify()
+  // The policy the build wrote into the page, also as a header on every answer.
+  if (policy) {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('content-security-policy', policy)
+    })
+  }
   await app.register(fastifyStatic, {
     root: folder,
     wildcard: false,
