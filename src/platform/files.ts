@@ -62,8 +62,8 @@ export interface FilesPlatform {
   /** Creates the directory and those above it; an existing one is kept. */
   makeDirectory(path: string): Promise<void>
   /**
-   * Moves a file, replacing a file of the same name at `to`. The file appears at `to` whole or
-   * not at all: a move cut off midway leaves any earlier file there as it was.
+   * Moves a file, replacing a file of the same name at `to`. A move cut off midway never leaves
+   * part of the file at `to`, and an earlier file there stays as it was.
    */
   move(from: string, to: string): Promise<void>
   /** Removes a file; a missing file is not an error. */
@@ -182,6 +182,15 @@ function downloadFailure(error: unknown, answered: boolean, silent: boolean): Er
   return answered ? new BrokenBodyError(message) : new TransportError(message)
 }
 
+/** Runs a removal; a file or folder that is not there (nor the folders above it) is no error. */
+async function ignoringMissing(removal: () => Promise<void>): Promise<void> {
+  try {
+    await removal()
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
+  }
+}
+
 let downloadCount = 0
 
 export const webFiles: FilesPlatform = {
@@ -219,11 +228,7 @@ export const webFiles: FilesPlatform = {
     fileStep(async () => {
       if (!navigator.storage?.getDirectory) return
       const root = await navigator.storage.getDirectory()
-      try {
-        await root.removeEntry(DOWNLOADS_DIR, { recursive: true })
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
-      }
+      await ignoringMissing(() => root.removeEntry(DOWNLOADS_DIR, { recursive: true }))
     }),
 
   makeDirectory: (path) => fileStep(async () => void (await directoryOf(partsOf(path), true))),
@@ -239,8 +244,8 @@ export const webFiles: FilesPlatform = {
         // is at `to` whole, or not at all.
         return void (await source.move(folder, name))
       }
-      // Copied as a stream, then the source removed. The copy becomes visible only when its
-      // writable closes, so a move cut off midway leaves nothing at `to`.
+      // Copied as a stream, then the source removed. The copy's bytes land only when its
+      // writable closes, so a move cut off midway never leaves part of the file at `to`.
       const target = await (await folder.getFileHandle(name, { create: true })).createWritable()
       await (await source.getFile()).stream().pipeTo(target)
       await webFiles.remove(from)
@@ -250,11 +255,7 @@ export const webFiles: FilesPlatform = {
     fileStep(async () => {
       const parts = partsOf(path)
       const name = parts.pop() ?? ''
-      try {
-        await (await directoryOf(parts, false)).removeEntry(name)
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
-      }
+      await ignoringMissing(async () => (await directoryOf(parts, false)).removeEntry(name))
     }),
 
   openDocument: (path) =>
