@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_SCAN_HOST?: string
   readonly VITE_OSS_HOST?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }
 
 interface ImportMeta {

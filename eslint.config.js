@@ -13,6 +13,9 @@ export default tseslint.config(
       'node_modules/',
       'test-results/',
       'bench/results/',
+      // The Android and iOS projects and the web assets copied into them are the native tool's.
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,
@@ -47,6 +50,38 @@ export default tseslint.config(
           'fetch',
           'XMLHttpRequest',
         ].map((name) => ({ name, message: 'Use the platform layer (src/platform) instead.' })),
+      ],
+    },
+  },
+  {
+    // A screen moves only through its own page's moves (usePage(), usePageNavigation()), which
+    // are dropped once the reader has left it; the end of a session uses appNavigation.
+    files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        ...['@/platform/shell', '@/platform/shell/stack'].map((name) => ({
+          name,
+          importNames: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'],
+          message: "Use the page's own moves: usePage() or usePageNavigation().",
+        })),
+      ],
+    },
+  },
+  {
+    // The device and shell layer sits below everything else: nothing above it may leak in.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/utils/*', '@/composables/*', '@/components/*', '@/pages/*', '@/store*'],
+              message: 'src/platform imports nothing from the layers above it.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -26,6 +26,14 @@ export default defineConfig({
       },
       {
         test: {
+          // The Android and iOS projects against the config and the plugins (runs the native tool).
+          name: 'native',
+          include: ['tests/native/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'service',
           include: ['service/test/**/*.test.ts'],
           environment: 'node',

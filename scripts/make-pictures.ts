@@ -1,7 +1,8 @@
 /**
  * Draws every picture the app and its stand-in service show: the app's packaged pictures under
  * public/static/img/, the Static-file host's folders under service/static/ and the
- * Object-storage host's covers and avatars under service/oss/. Icons come from Tabler Icons,
+ * Object-storage host's covers and avatars under service/oss/, and the Android and iOS apps'
+ * launcher icons and launch screens under android/ and ios/. Icons come from Tabler Icons,
  * laid on flat tints and simple shapes. Only the pictures that stand for the service's own
  * content (card label badges, home banners) carry a caption, set in Noto Sans CJK.
  *
@@ -13,6 +14,7 @@ import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -122,6 +124,8 @@ interface Picture {
   file: string
   width: number
   draw: () => string | Promise<string>
+  /** Written without an alpha channel (the App Store refuses app icons that have one). */
+  opaque?: boolean
 }
 
 // ---- picture kinds ---------------------------------------------------------------------------
@@ -562,6 +566,101 @@ const homeBanners: Picture[] = [
   banner(`${WXMA}/home-banner-6.png`, COLORS.purple, ['cpu'], '半导体国产替代', '精选深度报告合集'),
 ]
 
+// ---- the native apps ---------------------------------------------------------------------------
+
+const ANDROID_RES = 'android/app/src/main/res'
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets'
+/** Android's screen densities: scale from the 160 dpi baseline, portrait launch screen size. */
+const DENSITIES = [
+  ['mdpi', 1, 320, 480],
+  ['hdpi', 1.5, 480, 800],
+  ['xhdpi', 2, 720, 1280],
+  ['xxhdpi', 3, 960, 1600],
+  ['xxxhdpi', 4, 1280, 1920],
+] as const
+
+/** The report chart in white, `share` of the picture wide, centred. */
+function appGlyph(size: number, share: number): string {
+  const iconSize = size * share
+  return icon({
+    name: 'report-analytics',
+    x: (size - iconSize) / 2,
+    y: (size - iconSize) / 2,
+    size: iconSize,
+    color: COLORS.paper,
+    strokeWidth: 1.75,
+  })
+}
+
+type LauncherShape = 'square' | 'rounded' | 'circle' | 'foreground'
+
+/**
+ * The launcher icon: the chart on the brand tint. iOS and Android's adaptive icons take the full
+ * square and cut the shape themselves; older Android launchers get a rounded tile or a disc. The
+ * adaptive foreground is the chart alone, inside the middle 66 of its 108 units that every
+ * launcher mask keeps.
+ */
+function launcherIcon(file: string, size: number, shape: LauncherShape): Picture {
+  const tile =
+    shape === 'square'
+      ? rect(0, 0, size, size, COLORS.brand)
+      : shape === 'rounded'
+        ? rect(size * 0.04, size * 0.04, size * 0.92, size * 0.92, COLORS.brand, size * 0.2)
+        : shape === 'circle'
+          ? circle(size / 2, size / 2, size * 0.46, COLORS.brand)
+          : ''
+  const share = shape === 'foreground' ? 0.4 : 0.58
+  return {
+    file,
+    width: size,
+    opaque: shape === 'square',
+    draw: () => svg(size, size, tile + appGlyph(size, share)),
+  }
+}
+
+/** The launch screen: the app's tile and name in the middle of white, clear of any cropping. */
+function launchScreen(file: string, width: number, height: number): Picture {
+  const tile = Math.min(width, height, 1400) * 0.22
+  const top = (height - tile) / 2 - tile * 0.3
+  const body =
+    rect(0, 0, width, height, COLORS.paper) +
+    rect((width - tile) / 2, top, tile, tile, COLORS.brand, tile * 0.22) +
+    icon({
+      name: 'report-analytics',
+      x: (width - tile * 0.6) / 2,
+      y: top + tile * 0.2,
+      size: tile * 0.6,
+      color: COLORS.paper,
+      strokeWidth: 1.75,
+    }) +
+    caption(width / 2, top + tile * 1.62, '岚析研报', {
+      size: tile * 0.3,
+      color: COLORS.ink,
+      bold: true,
+      anchor: 'middle',
+    })
+  return { file, width, opaque: true, draw: () => svg(width, height, body) }
+}
+
+const nativePictures: Picture[] = [
+  launcherIcon(`${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 'square'),
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+    launchScreen(`${IOS_ASSETS}/Splash.imageset/${name}`, 2732, 2732),
+  ),
+  ...DENSITIES.flatMap(([density, scale, width, height]) => [
+    launcherIcon(`${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 'rounded'),
+    launcherIcon(`${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 'circle'),
+    launcherIcon(
+      `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`,
+      108 * scale,
+      'foreground',
+    ),
+    launchScreen(`${ANDROID_RES}/drawable-port-${density}/splash.png`, width, height),
+    launchScreen(`${ANDROID_RES}/drawable-land-${density}/splash.png`, height, width),
+  ]),
+  launchScreen(`${ANDROID_RES}/drawable/splash.png`, 480, 320),
+]
+
 const PICTURES: Picture[] = [
   ...homeBanners,
   ...appPictures,
@@ -569,24 +668,34 @@ const PICTURES: Picture[] = [
   ...wxmaPictures,
   qrCode(`${QR}/consulting-qr.png`, 240, 'http://127.0.0.1:7103/kf'),
   ...ossPictures,
+  ...nativePictures,
 ]
 
 // ---- output ----------------------------------------------------------------------------------
 
-function encode(file: string, width: number, svgText: string): Buffer {
+function encode({ file, width, opaque }: Picture, svgText: string): Buffer {
   const rendered = new Resvg(svgText, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: CJK_FONTS, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
   }).render()
+  const image = {
+    data: Buffer.from(rendered.pixels),
+    width: rendered.width,
+    height: rendered.height,
+  }
+  if (extname(file) === '.png' && opaque) {
+    const png = new PNG({ width: image.width, height: image.height })
+    image.data.copy(png.data)
+    return PNG.sync.write(png, { colorType: 2 })
+  }
   if (extname(file) !== '.jpg') return rendered.asPng()
-  return jpeg.encode({ data: rendered.pixels, width: rendered.width, height: rendered.height }, 85)
-    .data
+  return jpeg.encode(image, 85).data
 }
 
 for (const picture of PICTURES) {
   const target = join(ROOT, picture.file)
   mkdirSync(dirname(target), { recursive: true })
-  const bytes = encode(picture.file, picture.width, await picture.draw())
+  const bytes = encode(picture, await picture.draw())
   writeFileSync(target, bytes)
   console.log(`${(bytes.length / 1024).toFixed(1).padStart(6)} KB  ${picture.file}`)
 }

@@ -4,14 +4,15 @@
  * report out of the collection).
  */
 import { ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onReachBottom, onShow } from '@/platform/shell'
+import { onLoad, onReachBottom, onShow, usePageNavigation } from '@/platform/shell'
 import type { CategoryTree } from '@/types/category'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
 import { isOk, type RequestFn } from '@/utils/request'
 import { uncollectReport } from '@/utils/collected'
 import { VIEWER_PAGE } from '@/utils/readReport'
-import { isObject, listOf } from '@/utils/report'
+import { hasList, isObject, listOf } from '@/utils/report'
 import { Storage } from '@/utils/storage'
+import { usePageCursor, type PageTicket } from './pageCursor'
 
 const PAGE_LIMIT = 10
 
@@ -30,30 +31,26 @@ function storedTree(): CategoryTree {
 }
 
 export function useReadingList(request: RequestFn, { path, ...rows }: ReadingListOptions) {
+  const { navigateTo } = usePageNavigation()
   const list = shallowRef<DayGroup[]>([])
-  const page = ref(1)
-  const ended = ref(false)
+  const cursor = usePageCursor()
   /** The first page has answered (or failed): until then the screen shows a loading mark. */
   const loaded = ref(false)
   const collected = ref<Set<number>>(new Set())
   const picker = ref<FolderPickerHandle | null>(null)
 
-  function fetchPage() {
-    request(
-      path,
-      'get',
-      { page: page.value, limit: PAGE_LIMIT },
-      (body) => {
-        loaded.value = true
-        const items = listOf(body.data) as ReadingItem[]
-        if (!items.length) {
-          ended.value = true
-          return
-        }
-        list.value = [...list.value, ...groupByDay(items, storedTree(), rows)]
-      },
-      () => (loaded.value = true),
-    )
+  /** An empty page ends the list; each page's groups are appended. */
+  function fetchPage(ticket: PageTicket | null) {
+    if (!ticket) return
+    const call = request(path, 'get', { page: ticket.page, limit: PAGE_LIMIT }, (body) => {
+      // An answer without a list brings no page: the ticket then settles as failed.
+      if (!hasList(body.data)) return
+      const items = listOf(body.data) as ReadingItem[]
+      if (!ticket.arrived(!items.length)) return
+      list.value = [...list.value, ...groupByDay(items, storedTree(), rows)]
+    })
+    ticket.settleWith(call)
+    void call.finally(() => (loaded.value = true))
   }
 
   function getCollectedList() {
@@ -63,15 +60,11 @@ export function useReadingList(request: RequestFn, { path, ...rows }: ReadingLis
     })
   }
 
-  onLoad(fetchPage)
+  onLoad(() => fetchPage(cursor.first()))
   onShow(() => {
     if (Storage.get('token')) getCollectedList()
   })
-  onReachBottom(() => {
-    if (ended.value) return
-    page.value += 1
-    fetchPage()
-  })
+  onReachBottom(() => fetchPage(cursor.next()))
 
   /** A collected report is taken out of the collection after a warning; another is filed. */
   async function onStar(id: number | undefined) {
@@ -88,5 +81,5 @@ export function useReadingList(request: RequestFn, { path, ...rows }: ReadingLis
     })
   }
 
-  return { list, page, ended, loaded, collected, picker, getCollectedList, onStar, openInViewer }
+  return { list, loaded, collected, picker, getCollectedList, onStar, openInViewer }
 }

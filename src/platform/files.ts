@@ -74,8 +74,8 @@ export interface FilesPlatform {
 
 export const DOCUMENTS_DIR = 'documents'
 /** Where downloads in progress lie; whatever is there at start was left by a closed page. */
-const DOWNLOADS_DIR = 'downloads'
-const DOWNLOAD_TIMEOUT_MS = 60000
+export const DOWNLOADS_DIR = 'downloads'
+export const DOWNLOAD_TIMEOUT_MS = 60000
 /** How long an opened document's address stays valid: enough for the new window to read it. */
 const OPENED_URL_LIFETIME_MS = 60000
 
@@ -90,7 +90,7 @@ export function safeFileName(name: string, fallback = 'document'): string {
 }
 
 /** The folders and the file name of a stored path; refuses anything that could leave its folder. */
-function partsOf(path: string): string[] {
+export function partsOf(path: string): string[] {
   const parts = path.split('/')
   if (parts.some((part) => part === '' || part === '.' || part === '..')) {
     throw new FileError(`bad path: ${path}`)

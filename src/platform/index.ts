@@ -66,3 +66,23 @@ export const platform: Platform = createWebPlatform()
 export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts)
 }
+
+interface NativeBridge {
+  isNativePlatform?(): boolean
+}
+
+/**
+ * Whether the app runs inside its Android or iOS shell. The shell defines `window.Capacitor`
+ * (whose `isNativePlatform()` answers true) before any of the app's code runs, so this reads it
+ * there instead of loading Capacitor's own code into the web start bundle.
+ */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
+
+/** Puts the native kinds in place, with what they read at start; their code is its own chunk. */
+export async function installNativePlatform(): Promise<void> {
+  const { loadNativePlatform } = await import('./native/load')
+  installPlatform(await loadNativePlatform())
+}

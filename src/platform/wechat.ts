@@ -44,10 +44,16 @@ export interface PhoneNumberGrant {
 /** The `errMsg` of a user who refused to share the phone number. */
 export const PHONE_NUMBER_DENIED = 'getPhoneNumber:fail user deny'
 
-/** What a WeChat app log-in hands over; the service reads it, the app forwards it whole. */
+/**
+ * What a WeChat app log-in hands over: the one-time `code` that WeChat's app SDK gives (the
+ * service swaps it for the user's identity), or the identity and token some hosts hand over
+ * directly. The service reads it; the app forwards it whole.
+ */
 export interface WechatAuthResult {
-  openid: string
-  access_token: string
+  code?: string
+  state?: string
+  openid?: string
+  access_token?: string
   [field: string]: string | number | undefined
 }
 

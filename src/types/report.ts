@@ -46,9 +46,8 @@ export interface FolderRecord {
   reportCount?: number
 }
 
-/** A page of the keyword and tag feed. */
+/** What a tag asks the keyword and tag feed for; the list counts the pages itself. */
 export interface FeedParams {
-  page?: number
   q?: string
   typeIds?: number | string
   orgIds?: number | string
@@ -56,7 +55,8 @@ export interface FeedParams {
 
 /** One search request. */
 export interface SearchCall {
-  page: number
+  /** 1 starts the result over; absent (with `drop`), the next page of the result. */
+  page?: 1
   drop?: boolean
   sort?: boolean
   searchMode?: string | string[]

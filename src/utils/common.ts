@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { navigateTo, reLaunch, switchTab } from '@/platform/shell'
+import { navigateTo, reLaunch, usePageNavigation } from '@/platform/shell'
 import { onLoad, onShow } from '@/platform/shell/lifecycle'
 import { useAppStore } from '@/store'
 import type { CategoryEntry, CategoryList, CategoryMap, CategoryTree } from '@/types/category'
@@ -165,13 +165,19 @@ export async function shareInvitation(code: string): Promise<void> {
   }
 }
 
-/** The shared data and operations of one component (or the application object). */
+/**
+ * The shared data and operations of one component (or the application object). Its moves
+ * belong to the page the component is drawn on and are dropped once that page is no longer the
+ * one shown; the way to the login screen is the app's own.
+ */
 export function useCommon() {
   const store = useAppStore()
+  const navigation = usePageNavigation()
   const channel = ref(String(Storage.get('channel') || ''))
   const categoryMap = ref<Partial<CategoryMap>>({})
   const goingToLogin = ref(false)
 
+  // A session that ends (log-out, an expired token) opens the login screen wherever the reader is.
   function toLogin() {
     if (goingToLogin.value) return
     goingToLogin.value = true
@@ -197,8 +203,11 @@ export function useCommon() {
     setStorage: Storage.setStorage,
     request: createRequest({ toast, toLogin }),
     toast,
-    navigateTo,
-    switchTab,
+    navigateTo: navigation.navigateTo,
+    redirectTo: navigation.redirectTo,
+    navigateBack: navigation.navigateBack,
+    reLaunch: navigation.reLaunch,
+    switchTab: navigation.switchTab,
     toLogin,
     setIsLogin: store.setIsLogin,
     formatCategory,

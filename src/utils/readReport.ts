@@ -1,8 +1,13 @@
-import { navigateTo } from '@/platform/shell'
 import { isOk, type ApiBody, type RequestFn } from './request'
 import { Storage } from './storage'
 
 export const VIEWER_PAGE = '/pages/collection/look'
+
+/** Who reads: the caller's API client, and its page's move, dropped once that page is left. */
+export interface ReportReader {
+  request: RequestFn
+  navigateTo(url: string): Promise<boolean>
+}
 
 /**
  * Opens a report in the document viewer: asks for its download information, records the view
@@ -11,7 +16,7 @@ export const VIEWER_PAGE = '/pages/collection/look'
  * Resolves "refused" when the service declines the report, "failed" when a call went wrong.
  */
 export function readReport(
-  request: RequestFn,
+  { request, navigateTo }: ReportReader,
   id: number,
   {
     img,

@@ -25,13 +25,17 @@ export type FailureResult =
   /** The account is closed or disabled; the client has told the user already. */
   | { kind: 'refused' }
 
+/**
+ * One call to the service. The result arrives through the callbacks; the promise only tells
+ * when the call is over, whatever its outcome (also when neither callback was called).
+ */
 export type RequestFn = (
   path: string,
   method: RequestMethod,
   data: RequestData,
   success: (body: ApiBody) => void,
   failure?: (result: FailureResult) => void,
-) => void
+) => Promise<void>
 
 /** What the client needs from the page or component that makes the call. */
 export interface RequestContext {
@@ -100,5 +104,5 @@ export async function requestAjax(
 /** The client bound to one page or component, as screens call it. */
 export function createRequest(context: RequestContext): RequestFn {
   return (path, method, data, success, failure) =>
-    void requestAjax(context, path, method, data, success, failure)
+    requestAjax(context, path, method, data, success, failure)
 }

@@ -18,6 +18,8 @@ import {
 import { appOrigin, usePhone } from './harness'
 
 const PAGE_TABLE = readFileSync('src/pages.ts', 'utf8')
+/** Where the Android and iOS shells' own code starts. */
+const NATIVE_ENTRY = 'src/platform/native/load.ts'
 
 /** A build folder holding `manifest` and a file of `size` bytes of text for each chunk named. */
 function fixtureBuild(manifest: Manifest, sizes: Record<string, number>): string {
@@ -151,6 +153,24 @@ describe('bundle budgets (gzip level 9)', () => {
     expect(files.length).toBeGreaterThan(2)
     const total = files.reduce((sum, { gzip }) => sum + gzip, 0)
     expect(total, JSON.stringify(files, null, 1)).toBeLessThanOrEqual(FIRST_CARD_BUDGET_BYTES)
+  })
+
+  it('never fetches the native platform in a browser', async () => {
+    const { pages } = pageChunks(appDir, [NATIVE_ENTRY])
+    const nativeFiles = pages[0]?.files.map(({ file }) => file) ?? []
+    // The native chunk and Capacitor's own code, which nothing else pulls in.
+    expect(nativeFiles.length).toBeGreaterThan(1)
+    const requested: string[] = []
+    const origin = server?.origin ?? ''
+    phone().page.on('request', (request) => {
+      const path = builtPathOf(request.url(), origin)
+      if (path) requested.push(path)
+    })
+    await phone().page.goto(`${origin}/`)
+    // The shell's code would be asked for first of all, before the app mounts.
+    await phone().top().locator(REPORT_CARD_SELECTOR).first().waitFor()
+    expect(requested.length).toBeGreaterThan(2)
+    expect(requested.filter((file) => nativeFiles.includes(file))).toEqual([])
   })
 
   it('keeps every page chunk within budget', () => {

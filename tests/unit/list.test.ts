@@ -60,7 +60,7 @@ describe('report list feeds', () => {
         paged(query.has('q') ? (pages[query.get('page') ?? ''] ?? []) : reports(100, 20)),
     })
     const wrapper = await mountList(app)
-    wrapper.vm.getHotPlus({ q: '半导体', typeIds: 10, orgIds: '', page: 1 })
+    wrapper.vm.getHotPlus({ q: '半导体', typeIds: 10, orgIds: '' })
     await settle()
     const query = Object.fromEntries(service.to('GET', 'report')[1]?.query ?? [])
     expect(query).toEqual({
@@ -74,15 +74,13 @@ describe('report list feeds', () => {
     })
     expect(titles(wrapper)[0]).toBe('报告1')
 
-    wrapper.vm.num = 2
-    wrapper.vm.getHotPlus({ q: '半导体', page: 2 }, true)
+    wrapper.vm.getHotPlus({ q: '半导体' }, true)
     await settle()
     expect(wrapper.findAll('.report-card')).toHaveLength(20)
     expect(wrapper.vm.num).toBe(2)
     expect(wrapper.emitted('num')).toBeUndefined()
 
-    wrapper.vm.num = 3
-    wrapper.vm.getHotPlus({ q: '半导体', page: 3 }, true)
+    wrapper.vm.getHotPlus({ q: '半导体' }, true)
     await settle()
     expect(wrapper.findAll('.report-card')).toHaveLength(25)
     expect(wrapper.emitted('num')).toEqual([[0]])
@@ -151,7 +149,6 @@ describe('search mode', () => {
     expect(wrapper.emitted('noPage')).toEqual([[false], [true]])
 
     wrapper.vm.getSearch({
-      page: 2,
       drop: true,
       sort: true,
       searchMode: ['只搜标题', '关键词不分词'],
@@ -210,8 +207,7 @@ describe('folder lists', () => {
     const wrapper = await mountList(app, { from: 'collectList', collectId: 7 })
     expect(titles(wrapper)).toEqual(['报告1', '报告2'])
     expect(wrapper.find('.report-card__info').text()).toContain('2026-11-30')
-    wrapper.vm.num = 2
-    wrapper.vm.renderFirst()
+    wrapper.vm.getCollectList(7, true)
     await settle()
     expect(titles(wrapper)).toEqual(['报告1', '报告2', '报告3'])
 
@@ -230,7 +226,7 @@ describe('read flow', () => {
   it('should send a logged-out reader to the preview without any call', async () => {
     const app = await loadApp()
     const service = routeService(app, { 'GET report': () => paged(reports(5, 2)) })
-    const navigate = vi.spyOn(app.shell, 'navigateTo')
+    const navigate = vi.spyOn(app.shell.appNavigation, 'navigateTo')
     const wrapper = await mountList(app)
     const before = service.calls.length
     await wrapper.find('.report-card').trigger('click')
@@ -244,7 +240,7 @@ describe('read flow', () => {
     const app = await loadApp()
     logIn(app)
     const service = routeService(app, { 'GET report': () => paged(reports(5, 2)) })
-    const navigate = vi.spyOn(app.shell, 'navigateTo').mockResolvedValue(true)
+    const navigate = vi.spyOn(app.shell.appNavigation, 'navigateTo').mockResolvedValue(true)
     const wrapper = await mountList(app)
     const card = wrapper.find('.report-card')
     await card.trigger('click')
@@ -277,7 +273,7 @@ describe('read flow', () => {
         body: { code: 404, message: '该报告已下线', data: null },
       }),
     })
-    const navigate = vi.spyOn(app.shell, 'navigateTo')
+    const navigate = vi.spyOn(app.shell.appNavigation, 'navigateTo')
     const wrapper = await mountList(app, { from, search: '报告' })
     if (from === 'search') {
       wrapper.vm.getSearch({ page: 1 })

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageDef } from '@/platform/shell'
 import { loadApp, loggingPage, mountShell, settle, type LoadedApp } from './helpers'
 
@@ -165,6 +166,102 @@ describe('page stack', () => {
     const frame = wrapper.find('[data-page="pages/empty/empty"]')
     expect(frame.find('.title-bar__title').text()).toBe('空页面')
     expect(frame.find('.page-frame__body').text()).toBe('')
+  })
+})
+
+describe('moves of a page', () => {
+  const MOVES = [
+    ['navigateTo', '/pages/c/c', ['home', 'b', 'c']],
+    ['redirectTo', '/pages/c/c', ['home', 'c']],
+    ['reLaunch', '/pages/c/c', ['c']],
+    ['switchTab', '/pages/other/other', ['other']],
+    ['navigateBack', 1, ['home']],
+  ] as const
+
+  it.each(MOVES)(
+    'should drop %s once its page is left, and run it while on top',
+    async (move, target, after) => {
+      const { app, paths } = await setup()
+      const run = (page: Parameters<typeof app.stack.navigationOf>[0]) =>
+        (app.stack.navigationOf(page)[move] as (to: typeof target) => Promise<boolean>)(target)
+      await app.shell.navigateTo('/pages/a/a')
+      const a = app.stack.topPage.value ?? null
+      await app.shell.navigateTo('/pages/b/b')
+      // Covered by another page, then closed: its moves change nothing.
+      expect(await run(a)).toBe(false)
+      await app.shell.navigateBack(1)
+      await app.shell.redirectTo('/pages/b/b')
+      expect(paths()).toEqual(['home', 'b'])
+      expect(await run(a)).toBe(false)
+      expect(paths()).toEqual(['home', 'b'])
+      // The page on top moves.
+      expect(await run(app.stack.topPage.value ?? null)).toBe(true)
+      expect(paths()).toEqual(after)
+    },
+  )
+
+  it('should judge a move when its turn comes, after the moves queued before it', async () => {
+    const { app, paths } = await setup()
+    await app.shell.navigateTo('/pages/a/a')
+    const a = app.stack.navigationOf(app.stack.topPage.value ?? null)
+    const back = app.shell.navigateBack(1)
+    expect(await a.navigateTo('/pages/b/b')).toBe(false)
+    expect(await back).toBe(true)
+    expect(paths()).toEqual(['home'])
+    // The app's own moves run whichever page is shown.
+    expect(await app.stack.navigationOf(null).navigateTo('/pages/c/c')).toBe(true)
+    expect(paths()).toEqual(['home', 'c'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  /** A page whose refresh handler returns `work`; whether its indicator shows, read at will. */
+  async function refreshing(work: () => unknown, limitMs?: number) {
+    const app = await loadApp()
+    if (limitMs) app.context.setRefreshLimit(limitMs)
+    const def = { path: 'pages/a/a', title: 'A', pullDownRefresh: true }
+    const page = new app.context.PageEntry(def, {}, '/pages/a/a')
+    page.add('pullDownRefresh', work)
+    page.refresh()
+    return { page, shown: () => page.refreshing.value }
+  }
+
+  it.each([
+    ['answered', () => Promise.resolve()],
+    ['failed', () => Promise.reject(new Error('500'))],
+    ['done at once', () => undefined],
+  ])('should end when the work it was given has %s', async (_outcome, work) => {
+    const { shown } = await refreshing(work)
+    expect(shown()).toBe(true)
+    await flushPromises()
+    expect(shown()).toBe(false)
+  })
+
+  it('should end a refresh whose work never settles after the network time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { shown } = await refreshing(() => new Promise(() => {}), 4000)
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(shown()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(shown()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should let a late end of an earlier refresh leave the next one running', async () => {
+    let finish = () => {}
+    const { page, shown } = await refreshing(() => new Promise<void>((done) => (finish = done)))
+    const first = finish
+    page.refreshing.value = false
+    page.refresh()
+    first()
+    await flushPromises()
+    expect(shown()).toBe(true)
+    finish()
+    await flushPromises()
+    expect(shown()).toBe(false)
   })
 })
 

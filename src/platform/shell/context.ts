@@ -7,7 +7,8 @@ type Hooks = {
   hide: Array<() => void>
   unload: Array<() => void>
   reachBottom: Array<() => void>
-  pullDownRefresh: Array<() => void>
+  /** May return the refresh's work, so that its end also ends the indicator. */
+  pullDownRefresh: Array<() => unknown>
   pageScroll: Array<(event: PageScrollEvent) => void>
   backPress: Array<() => void>
 }
@@ -18,6 +19,14 @@ let commonLoad: (query: PageQuery) => void = () => {}
 /** The load step every page runs before its own handlers (set once at start-up). */
 export function setCommonPageLoad(step: (query: PageQuery) => void): void {
   commonLoad = step
+}
+
+/** The network time-out: no refresh indicator runs longer. */
+let refreshLimitMs = 60000
+
+/** Sets how long a pull-down refresh indicator may run at most (set once at start-up). */
+export function setRefreshLimit(ms: number): void {
+  refreshLimitMs = ms
 }
 
 let nextId = 1
@@ -45,6 +54,8 @@ export class PageEntry {
   fromAddress = false
   scroller: HTMLElement | null = null
   private savedScrollTop = 0
+  private refreshRound = 0
+  private refreshLimit: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     readonly def: PageDef,
@@ -61,6 +72,26 @@ export class PageEntry {
 
   emit<K extends HookKind>(kind: K, ...args: Parameters<Hooks[K][number]>): void {
     for (const hook of [...this.hooks[kind]] as Array<(...a: typeof args) => void>) hook(...args)
+  }
+
+  /**
+   * A pull-down refresh: the indicator shows and the page's handlers run. It ends when the page
+   * ends it, when the work the handlers return has settled (whatever its outcome), and at the
+   * latest after the network time-out, so that no outcome leaves it running and the next pull
+   * refreshes again.
+   */
+  refresh(): void {
+    this.refreshing.value = true
+    const round = ++this.refreshRound
+    const end = () => {
+      if (round !== this.refreshRound) return
+      clearTimeout(this.refreshLimit)
+      this.refreshing.value = false
+    }
+    clearTimeout(this.refreshLimit)
+    this.refreshLimit = setTimeout(end, refreshLimitMs)
+    const work = [...this.hooks.pullDownRefresh].map((hook) => hook())
+    void Promise.allSettled(work).then(end)
   }
 
   /** The page's component has been drawn: run the load step, then show it if on top. */

@@ -1,13 +1,16 @@
 /** The page shell: the stack of pages, their lifecycle and the title bar. */
 export {
+  appNavigation,
   navigateBack,
   navigateTo,
+  navigationOf,
   reLaunch,
   redirectTo,
   switchTab,
   stack,
   topPage,
   navigationBarLoading,
+  type Navigation,
 } from './stack'
 export {
   onBackPress,
@@ -19,6 +22,7 @@ export {
   onShow,
   onUnload,
   usePageFrame,
+  usePageNavigation,
 } from './lifecycle'
 export type { PageDef, PageQuery, PageScrollEvent } from './types'
 

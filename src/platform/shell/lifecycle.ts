@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
 import { type HookKind, PageEntry } from './context'
+import { navigationOf, type Navigation } from './stack'
 import type { PageQuery, PageScrollEvent } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -8,9 +9,21 @@ export function providePageEntry(entry: PageEntry): void {
   provide(PAGE_KEY, entry)
 }
 
-/** The page this component is drawn on; null outside the page stack (e.g. in a unit test). */
+/**
+ * The page this component is drawn on; null outside the page stack (the application object,
+ * a component mounted alone in a unit test) or outside a component's set-up.
+ */
 export function injectPageEntry(): PageEntry | null {
-  return inject(PAGE_KEY, null)
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+/**
+ * The moves of the page this component is drawn on: they take place only while that page is
+ * the one on top, so an answer or a timer that comes after the reader left does not move the
+ * app. Outside a page they are the app's own moves.
+ */
+export function usePageNavigation(): Navigation {
+  return navigationOf(injectPageEntry())
 }
 
 function register<K extends HookKind>(kind: K, hook: PageEntry['hooks'][K][number], first = false) {
@@ -36,8 +49,12 @@ export const onHide = (hook: () => void) => register('hide', hook)
 export const onUnload = (hook: () => void) => register('unload', hook)
 /** The page was scrolled to within 100 px of its end. */
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
-/** Only on pages whose table entry turns pull-down refresh on; end it with `stopPullDownRefresh`. */
-export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
+/**
+ * Only on pages whose table entry turns pull-down refresh on. The page may end it with
+ * `stopPullDownRefresh`; when the hook returns its work (a promise), the refresh also ends once
+ * that has settled, and in any case after the network time-out.
+ */
+export const onPullDownRefresh = (hook: () => unknown) => register('pullDownRefresh', hook)
 export const onPageScroll = (hook: (event: PageScrollEvent) => void) => register('pageScroll', hook)
 /** The title bar's back control on a page whose table entry handles it itself. */
 export const onBackPress = (hook: () => void) => register('backPress', hook)
@@ -70,9 +87,7 @@ export function usePageFrame() {
       if (entry) entry.title.value = title
     },
     startPullDownRefresh() {
-      if (!entry?.def.pullDownRefresh) return
-      entry.refreshing.value = true
-      entry.emit('pullDownRefresh')
+      if (entry?.def.pullDownRefresh) entry.refresh()
     },
     stopPullDownRefresh() {
       if (entry) entry.refreshing.value = false

@@ -1,7 +1,7 @@
 import { computed, ref, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import type { HistoryState } from '@/platform/history'
-import { parseQueryString } from '@/utils/query'
+import { parseQueryString } from './query'
 import { PageEntry } from './context'
 import type { PageDef } from './types'
 
@@ -104,56 +104,48 @@ async function openAlone(entry: PageEntry): Promise<void> {
   setTop(entry)
 }
 
-export function navigateTo(url: string): Promise<boolean> {
-  return enqueue(() => {
-    const target = resolve(url)
-    if (!target) return false
-    topPage.value?.hide()
-    const entry = createEntry(target)
-    stack.push(entry)
-    record(entry, 'push')
-    setTop(entry)
-    return true
-  })
+function openPage(url: string): boolean {
+  const target = resolve(url)
+  if (!target) return false
+  topPage.value?.hide()
+  const entry = createEntry(target)
+  stack.push(entry)
+  record(entry, 'push')
+  setTop(entry)
+  return true
 }
 
-export function redirectTo(url: string): Promise<boolean> {
-  return enqueue(() => {
-    const target = resolve(url)
-    const top = topPage.value
-    if (!target || !top) return false
-    if (isKeptTab(top)) top.hide()
-    else top.unload()
-    const entry = createEntry(target)
-    stack.splice(stack.length - 1, 1, entry)
-    record(entry, 'replace')
-    setTop(entry)
-    return true
-  })
+function replacePage(url: string): boolean {
+  const target = resolve(url)
+  const top = topPage.value
+  if (!target || !top) return false
+  if (isKeptTab(top)) top.hide()
+  else top.unload()
+  const entry = createEntry(target)
+  stack.splice(stack.length - 1, 1, entry)
+  record(entry, 'replace')
+  setTop(entry)
+  return true
 }
 
-export function reLaunch(url: string): Promise<boolean> {
-  return enqueue(async () => {
-    const target = resolve(url)
-    if (!target) return false
-    topPage.value?.hide()
-    unloadAll([...tabs.values()].filter((tab) => !stack.includes(tab)))
-    unloadAll(stack)
-    tabs.clear()
-    await openAlone(createEntry(target))
-    return true
-  })
+async function relaunchAt(url: string): Promise<boolean> {
+  const target = resolve(url)
+  if (!target) return false
+  topPage.value?.hide()
+  unloadAll([...tabs.values()].filter((tab) => !stack.includes(tab)))
+  unloadAll(stack)
+  tabs.clear()
+  await openAlone(createEntry(target))
+  return true
 }
 
-export function switchTab(url: string): Promise<boolean> {
-  return enqueue(async () => {
-    const target = resolve(url)
-    if (!target?.def.tab) return false
-    const kept = tabs.get(target.def.path)
-    if (kept && stack.length === 1 && stack[0] === kept) return true
-    await openAlone(kept ?? createEntry(target))
-    return true
-  })
+async function showTab(url: string): Promise<boolean> {
+  const target = resolve(url)
+  if (!target?.def.tab) return false
+  const kept = tabs.get(target.def.path)
+  if (kept && stack.length === 1 && stack[0] === kept) return true
+  await openAlone(kept ?? createEntry(target))
+  return true
 }
 
 function popPages(delta: number): boolean {
@@ -166,14 +158,51 @@ function popPages(delta: number): boolean {
   return true
 }
 
-export function navigateBack(delta = 1): Promise<boolean> {
-  return enqueue(async () => {
-    const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
-    if (!popPages(count)) return false
-    await platform.history.go(-count)
-    return true
-  })
+async function goBack(delta: number): Promise<boolean> {
+  const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+  if (!popPages(count)) return false
+  await platform.history.go(-count)
+  return true
 }
+
+/** The moves of the page stack; each resolves whether it took place. */
+export interface Navigation {
+  navigateTo(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+}
+
+function movesOf(owner: PageEntry | null): Navigation {
+  const run = (move: () => Promise<boolean> | boolean) =>
+    enqueue(() => (owner && topPage.value !== owner ? false : move()))
+  return {
+    navigateTo: (url) => run(() => openPage(url)),
+    redirectTo: (url) => run(() => replacePage(url)),
+    reLaunch: (url) => run(() => relaunchAt(url)),
+    switchTab: (url) => run(() => showTab(url)),
+    navigateBack: (delta = 1) => run(() => goBack(delta)),
+  }
+}
+
+/**
+ * The app's own moves, whichever page is shown: start-up, the network watch, the title bar and
+ * tab bar, and the end of a session (log-out, a closed or expired account).
+ */
+export const appNavigation = movesOf(null)
+
+/**
+ * Moves made on behalf of `owner`: each takes place only if that page is on top of the stack
+ * when its turn in the queue comes, and is dropped otherwise. A page that asks for a move after
+ * an answer or a timer of its own so cannot move the app once the reader has left it. Without
+ * an owner, the app's own moves.
+ */
+export function navigationOf(owner: PageEntry | null): Navigation {
+  return owner ? movesOf(owner) : appNavigation
+}
+
+export const { navigateTo, redirectTo, reLaunch, switchTab, navigateBack } = appNavigation
 
 /** The address of a page opened from the browser (or relaunched); unknown paths give null. */
 function adopt(address: string, pos: number): boolean {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { QueryValues } from '@/utils/query'
+import type { QueryValues } from './query'
 
 export type PageQuery = QueryValues
 

@@ -1,0 +1,149 @@
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
+import type { FileTransferPlugin } from '@capacitor/file-transfer'
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
+import {
+  DOWNLOAD_TIMEOUT_MS,
+  DOWNLOADS_DIR,
+  FileError,
+  partsOf,
+  type FilesPlatform,
+} from '../files'
+import { TransportError } from '../http'
+import { pluginFailure } from './plugin'
+
+export interface FilePlugins {
+  filesystem: FilesystemPlugin
+  fileTransfer: FileTransferPlugin
+  fileOpener: FileOpenerPlugin
+}
+
+/** Stored paths are relative to the app's private data folder. */
+const FOLDER = Directory.Data
+// The file system's and the transfer's error codes.
+const EXISTS = 'OS-PLUG-FILE-0010'
+const NOT_FOUND = 'OS-PLUG-FILE-0008'
+const HTTP_ERROR = 'OS-PLUG-FLTR-0010'
+const TRANSFER_FILE_ERRORS = new Set(['OS-PLUG-FLTR-0006', 'OS-PLUG-FLTR-0007'])
+/** How the systems word a full disc. */
+const NO_ROOM = /no space|ENOSPC|out of space|not enough space|disk full/i
+
+/** The system's address of a stored path, for plugins that take one. */
+export async function fileUri(filesystem: FilesystemPlugin, path: string): Promise<string> {
+  partsOf(path)
+  try {
+    return (await filesystem.getUri({ path, directory: FOLDER })).uri
+  } catch (error) {
+    throw new FileError(pluginFailure(error).message)
+  }
+}
+
+/** A FileError that says whether the system ran out of room. */
+const fileError = (message: string) => new FileError(message, { noRoom: NO_ROOM.test(message) })
+
+/** Runs a file system call, turning its rejection into a FileError unless `accept` excuses it. */
+async function fileStep(step: () => Promise<unknown>, accept?: string): Promise<void> {
+  try {
+    await step()
+  } catch (error) {
+    const { code, message } = pluginFailure(error)
+    if (code !== accept) throw fileError(message)
+  }
+}
+
+/** The address's file name extension (".apk", ".pdf"), kept so the file opens as what it is. */
+function extensionOf(url: string): string {
+  try {
+    return new URL(url).pathname.match(/\.[a-z0-9]{1,8}$/i)?.[0]?.toLowerCase() ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** Whether two addresses name the same file, one of them perhaps percent-encoded. */
+function sameAddress(a: string, b: string): boolean {
+  const plain = (url: string) => {
+    try {
+      return decodeURI(url)
+    } catch {
+      return url
+    }
+  }
+  return plain(a) === plain(b)
+}
+
+function httpStatusOf(data: unknown): number {
+  const status = (data as { httpStatus?: unknown } | null | undefined)?.httpStatus
+  return typeof status === 'number' ? status : 0
+}
+
+let downloadCount = 0
+
+/** Files in the app's private folder; downloads go straight to a file, never through memory. */
+export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugins): FilesPlatform {
+  const files: FilesPlatform = {
+    async download(url, { onProgress, timeoutMs = DOWNLOAD_TIMEOUT_MS } = {}) {
+      downloadCount += 1
+      const filePath = `${DOWNLOADS_DIR}/${Date.now()}-${downloadCount}${extensionOf(url)}`
+      await files.makeDirectory(DOWNLOADS_DIR)
+      const path = await fileUri(filesystem, filePath)
+      // Progress events of every transfer come to one listener: this download's are picked out.
+      const progress = onProgress
+        ? fileTransfer.addListener('progress', (event) => {
+            if (event.type !== 'download' || !sameAddress(event.url, url)) return
+            const totalBytes = event.lengthComputable ? event.contentLength : 0
+            onProgress({ receivedBytes: event.bytes, totalBytes })
+          })
+        : null
+      try {
+        await fileTransfer.downloadFile({
+          url,
+          path,
+          progress: Boolean(onProgress),
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
+        })
+        return { status: 200, filePath }
+      } catch (error) {
+        // A part written before the failure is of no use.
+        await files.remove(filePath).catch(() => undefined)
+        const { code, message, data } = pluginFailure(error)
+        if (code === HTTP_ERROR) return { status: httpStatusOf(data), filePath: '' }
+        if (TRANSFER_FILE_ERRORS.has(code) || NO_ROOM.test(message)) throw fileError(message)
+        throw new TransportError(`downloadFile:fail ${message}`)
+      } finally {
+        await progress?.then((handle) => handle.remove()).catch(() => undefined)
+      }
+    },
+
+    // The plugin's read time-out is a limit on silence already: a slow transfer goes on.
+    removePartialDownloads: () =>
+      fileStep(
+        () => filesystem.rmdir({ path: DOWNLOADS_DIR, directory: FOLDER, recursive: true }),
+        NOT_FOUND,
+      ),
+
+    makeDirectory: (path) =>
+      fileStep(() => {
+        partsOf(path)
+        return filesystem.mkdir({ path, directory: FOLDER, recursive: true })
+      }, EXISTS),
+
+    async move(from, to) {
+      partsOf(from)
+      await files.remove(to)
+      await fileStep(() => filesystem.rename({ from, to, directory: FOLDER, toDirectory: FOLDER }))
+    },
+
+    remove: (path) =>
+      fileStep(() => {
+        partsOf(path)
+        return filesystem.deleteFile({ path, directory: FOLDER })
+      }, NOT_FOUND),
+
+    async openDocument(path) {
+      const filePath = await fileUri(filesystem, path)
+      await fileStep(() => fileOpener.open({ filePath, contentType: 'application/pdf' }))
+    },
+  }
+  return files
+}

@@ -1,0 +1,96 @@
+/**
+ * The device features inside the Android and iOS shells, each over a maintained Capacitor plugin.
+ * What the app reads synchronously (stored values, version, model, whether WeChat is there) is
+ * read here once, before the app starts.
+ */
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
+import type { MediaPlugin } from '@capacitor-community/media'
+import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
+import type { AppPlugin } from '@capacitor/app'
+import type { AppLauncherPlugin } from '@capacitor/app-launcher'
+import type { ClipboardPlugin } from '@capacitor/clipboard'
+import type { DevicePlugin } from '@capacitor/device'
+import type { FileTransferPlugin } from '@capacitor/file-transfer'
+import type { FilesystemPlugin } from '@capacitor/filesystem'
+import type { NetworkPlugin } from '@capacitor/network'
+import type { PreferencesPlugin } from '@capacitor/preferences'
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
+import type { SharePlugin } from '@capacitor/share'
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login'
+import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
+import { platform, type Platform } from '..'
+import { webScanner } from '../scanner'
+import { systemBack } from '../shell/systemBack'
+import { createApple } from './apple'
+import { createClipboard } from './clipboard'
+import { loadDevice } from './device'
+import { createFiles } from './files'
+import { loadKeyValue } from './keyValue'
+import { createNetwork } from './network'
+import { createOrientation } from './orientation'
+import { createPictureShare } from './pictureShare'
+import type { NativeSystem } from './plugin'
+import { loadRuntime } from './runtime'
+import { createScanner } from './scanner'
+import { loadWechat, type WechatSettings } from './wechat'
+
+export interface NativePlugins {
+  app: AppPlugin
+  appLauncher: AppLauncherPlugin
+  barcodeScanner: BarcodeScannerPlugin
+  clipboard: ClipboardPlugin
+  device: DevicePlugin
+  fileOpener: FileOpenerPlugin
+  fileTransfer: FileTransferPlugin
+  filesystem: FilesystemPlugin
+  media: MediaPlugin
+  network: NetworkPlugin
+  preferences: PreferencesPlugin
+  screenOrientation: ScreenOrientationPlugin
+  share: SharePlugin
+  socialLogin: SocialLoginPlugin
+  wechat: CapacitorWechatPlugin
+}
+
+export type NativePlatform = Omit<Platform, 'http' | 'history' | 'ui' | 'webView' | 'canvas'>
+
+/**
+ * Every native kind. The web view's own fetch, history, dialogs, iframe and canvas serve inside
+ * the shells as they do in a browser.
+ */
+export async function createNativePlatform(
+  plugins: NativePlugins,
+  system: NativeSystem,
+  wechatSettings: WechatSettings,
+): Promise<NativePlatform> {
+  const [keyValue, device, runtime, wechat] = await Promise.all([
+    loadKeyValue(plugins.preferences),
+    loadDevice(plugins.device, system),
+    loadRuntime(plugins, system),
+    loadWechat(plugins.wechat, wechatSettings, system),
+  ])
+  runtime.onVisibilityChange((visible) => {
+    if (visible) void wechat.refresh()
+  })
+  // Android's back button and gesture go back in the app; on the first page the app steps
+  // aside, as the system's own back would.
+  void plugins.app.addListener('backButton', () => {
+    if (!systemBack()) void plugins.app.minimizeApp()
+  })
+  return {
+    keyValue,
+    device,
+    network: createNetwork(plugins.network),
+    runtime,
+    wechat: wechat.platform,
+    orientation: createOrientation(plugins.screenOrientation),
+    files: createFiles(plugins),
+    apple: createApple(plugins.socialLogin, system),
+    scanner: createScanner(plugins.barcodeScanner, system, {
+      fallback: webScanner,
+      ui: () => platform.ui,
+    }),
+    clipboard: createClipboard(plugins.clipboard),
+    pictureShare: createPictureShare(plugins, system),
+  }
+}

@@ -1,0 +1,209 @@
+import type { FileOpenerOptions, FileOpenerPlugin } from '@capacitor-community/file-opener'
+import type { FileTransferPlugin } from '@capacitor/file-transfer'
+import type { FilesystemPlugin } from '@capacitor/filesystem'
+import { describe, expect, it } from 'vitest'
+import { FileError } from '@/platform/files'
+import { TransportError } from '@/platform/http'
+import { createFiles } from '@/platform/native/files'
+import { loadRuntime } from '@/platform/native/runtime'
+import { InstallError } from '@/platform/runtime'
+import { fakeApp, PluginEvents, pluginError, pluginFake } from './plugins'
+
+const ROOT = 'file:///data/user/0/com.lanxi.reports/files/'
+
+/** The app's private folder: files by path and their text; folders made. */
+function fakeDevice() {
+  const files = new Map<string, string>()
+  const folders = new Set<string>()
+  const pathOf = (uri: string) => uri.replace(ROOT, '')
+  const filesystem = pluginFake<FilesystemPlugin>({
+    getUri: async ({ path }) => ({ uri: ROOT + path }),
+    mkdir: async ({ path }) => {
+      if (folders.has(path)) throw pluginError('exists', 'OS-PLUG-FILE-0010')
+      folders.add(path)
+    },
+    rmdir: async ({ path }) => {
+      const inside = [...files.keys()].filter((file) => file.startsWith(`${path}/`))
+      if (!folders.delete(path) && !inside.length)
+        throw pluginError('no such folder', 'OS-PLUG-FILE-0008')
+      for (const file of inside) files.delete(file)
+    },
+    deleteFile: async ({ path }) => {
+      if (!files.delete(path)) throw pluginError('no such file', 'OS-PLUG-FILE-0008')
+    },
+    // Like iOS, a rename does not replace a file that is in the way.
+    rename: async ({ from, to }) => {
+      const text = files.get(from)
+      if (text === undefined) throw pluginError('no such file', 'OS-PLUG-FILE-0008')
+      if (files.has(to)) throw pluginError('file exists', 'OS-PLUG-FILE-0013')
+      files.delete(from)
+      files.set(to, text)
+    },
+  })
+
+  const transferEvents = new PluginEvents()
+  /** How the next download ends: written whole, or rejected after part of it was written. */
+  let outcome: { fail?: Error } = {}
+  const fileTransfer = pluginFake<FileTransferPlugin>({
+    addListener: transferEvents.add,
+    downloadFile: async ({ url, path }) => {
+      const progress = (bytes: number, forUrl = url) =>
+        transferEvents.emit('progress', {
+          type: 'download',
+          url: forUrl,
+          bytes,
+          contentLength: 300,
+          lengthComputable: true,
+        })
+      progress(100)
+      progress(50, 'https://other.example/b.pdf')
+      files.set(pathOf(path), 'part')
+      if (outcome.fail) throw outcome.fail
+      progress(300)
+      files.set(pathOf(path), 'whole')
+      return { path }
+    },
+  })
+
+  const opened: FileOpenerOptions[] = []
+  let openerRefusal: Error | null = null
+  const fileOpener = pluginFake<FileOpenerPlugin>({
+    open: async (options) => {
+      if (openerRefusal) throw openerRefusal
+      opened.push(options)
+    },
+  })
+  return {
+    files,
+    folders,
+    opened,
+    transferEvents,
+    plugins: { filesystem, fileTransfer, fileOpener },
+    failDownloads: (error: Error) => (outcome = { fail: error }),
+    refuseOpening: (error: Error) => (openerRefusal = error),
+  }
+}
+
+describe('native files', () => {
+  it('should download straight to a file of the private folder, with its own progress only', async () => {
+    const device = fakeDevice()
+    const files = createFiles(device.plugins)
+    const progress: number[][] = []
+    const result = await files.download('https://cdn.example/r/12.PDF?v=1', {
+      onProgress: ({ receivedBytes, totalBytes }) => progress.push([receivedBytes, totalBytes]),
+    })
+    expect(result.status).toBe(200)
+    expect(result.filePath).toMatch(/^downloads\/\d+-\d+\.pdf$/)
+    expect(device.files.get(result.filePath)).toBe('whole')
+    expect(device.folders).toContain('downloads')
+    expect(progress).toEqual([
+      [100, 300],
+      [300, 300],
+    ])
+    // The progress listener is gone with its download.
+    await expect.poll(() => device.transferEvents.count('progress')).toBe(0)
+  })
+
+  it.each([
+    ['an HTTP error', pluginError('HTTP 404', 'OS-PLUG-FLTR-0010', { httpStatus: 404 }), 404],
+    ['no connection', pluginError('Failed to connect', 'OS-PLUG-FLTR-0008'), TransportError],
+    ['a full disc', pluginError('No space left on device', 'OS-PLUG-FLTR-0011'), FileError],
+    ['a refused folder', pluginError('Permission denied', 'OS-PLUG-FLTR-0006'), FileError],
+  ])(
+    'should end a download that fails with %s without leaving a part behind',
+    async (what, error, expected) => {
+      const device = fakeDevice()
+      device.failDownloads(error)
+      const download = createFiles(device.plugins).download('https://cdn.example/a.pdf')
+      if (typeof expected === 'number') {
+        await expect(download).resolves.toEqual({ status: expected, filePath: '' })
+      } else {
+        await expect(download).rejects.toBeInstanceOf(expected)
+      }
+      expect([...device.files.keys()]).toEqual([])
+      if (expected === FileError) {
+        const refused = (await download.catch((reason: unknown) => reason)) as FileError
+        expect(refused.noRoom).toBe(what === 'a full disc')
+      }
+    },
+  )
+
+  it('should remove what downloads of a closed app left, and nothing else', async () => {
+    const device = fakeDevice()
+    const files = createFiles(device.plugins)
+    await expect(files.removePartialDownloads()).resolves.toBeUndefined()
+    device.folders.add('downloads')
+    device.files.set('downloads/1-1.pdf', 'part')
+    device.files.set('documents/reports/a.pdf', 'whole')
+    await files.removePartialDownloads()
+    expect(Object.fromEntries(device.files)).toEqual({ 'documents/reports/a.pdf': 'whole' })
+  })
+
+  it('should move over a file of the same name, and remove a missing file quietly', async () => {
+    const device = fakeDevice()
+    const files = createFiles(device.plugins)
+    device.files.set('downloads/1', 'new')
+    device.files.set('documents/a.pdf', 'old')
+    await files.move('downloads/1', 'documents/a.pdf')
+    expect(Object.fromEntries(device.files)).toEqual({ 'documents/a.pdf': 'new' })
+    await expect(files.remove('documents/none.pdf')).resolves.toBeUndefined()
+    await expect(files.makeDirectory('documents')).resolves.toBeUndefined()
+    await expect(files.makeDirectory('documents')).resolves.toBeUndefined()
+    await expect(files.move('documents/../../x', 'documents/b.pdf')).rejects.toBeInstanceOf(
+      FileError,
+    )
+    await expect(files.move('downloads/gone', 'documents/b.pdf')).rejects.toBeInstanceOf(FileError)
+  })
+
+  it('should open a stored PDF with the system viewer, and say so when it cannot', async () => {
+    const device = fakeDevice()
+    const files = createFiles(device.plugins)
+    await files.openDocument('documents/a.pdf')
+    expect(device.opened).toEqual([
+      { filePath: `${ROOT}documents/a.pdf`, contentType: 'application/pdf' },
+    ])
+    device.refuseOpening(pluginError('File not found', '9'))
+    await expect(files.openDocument('documents/a.pdf')).rejects.toThrow(FileError)
+  })
+})
+
+describe('native package installation', () => {
+  async function runtimeOn(system: 'android' | 'ios') {
+    const device = fakeDevice()
+    const runtime = await loadRuntime(
+      { ...device.plugins, app: fakeApp().plugin, appLauncher: pluginFake({}) },
+      system,
+    )
+    return { device, runtime }
+  }
+
+  it('should hand a downloaded Android package to the system installer', async () => {
+    const { device, runtime } = await runtimeOn('android')
+    await runtime.installPackage('downloads/1-1.apk')
+    expect(device.opened).toEqual([
+      {
+        filePath: `${ROOT}downloads/1-1.apk`,
+        contentType: 'application/vnd.android.package-archive',
+      },
+    ])
+  })
+
+  it('should report the installer refusing with its code', async () => {
+    const { device, runtime } = await runtimeOn('android')
+    device.refuseOpening(pluginError('Activity not found', '8'))
+    const failure = runtime.installPackage('downloads/1-1.apk')
+    await expect(failure).rejects.toBeInstanceOf(InstallError)
+    await expect(failure).rejects.toMatchObject({ code: '8', message: 'Activity not found' })
+  })
+
+  it.each([
+    ['android', 'downloads/1-1.wgt', 'wgt'],
+    ['ios', 'downloads/1-1.wgt', 'wgt'],
+    ['ios', 'downloads/1-1.apk', 'ios'],
+    ['android', 'downloads/1-1', 'type'],
+  ] as const)('should refuse on %s to install %s (%s)', async (system, path, code) => {
+    const { device, runtime } = await runtimeOn(system)
+    await expect(runtime.installPackage(path)).rejects.toMatchObject({ name: 'InstallError', code })
+    expect(device.opened).toEqual([])
+  })
+})
