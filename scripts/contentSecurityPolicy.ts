@@ -32,15 +32,15 @@ export function contentSecurityPolicy(hosts: HostOrigins): string {
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    // Covers and pictures; chart pictures and QR codes on the API host; posters drawn here.
+    // Covers and pictures; chart pictures and QR codes on the API host; the toasts' icons are
+    // built in as data: addresses, posters are drawn into blob: ones.
     'img-src': ["'self'", 'data:', 'blob:', api, staticFiles, objectStorage],
     // The API, static documents, and report files wherever the service keeps them.
     'connect-src': ["'self'", api, staticFiles, objectStorage],
-    // The document page, the web site's articles and cases, static pages.
-    'frame-src': [webView, web, staticFiles],
+    // The document page; the web site's articles and cases.
+    'frame-src': [webView, web],
     'worker-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'font-src': ["'self'", 'data:'],
   }
   return Object.entries(directives)
     .map(([name, sources]) => [name, ...new Set(sources)].join(' '))
