@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileHints, htmlHead, precompress } from './scripts/build-plugins.ts'
+import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 
 /** Serves the app's light icon rules in place of Vant's icon font stylesheet. */
 function lightVantIcons(): Plugin {
@@ -16,12 +17,32 @@ function lightVantIcons(): Plugin {
   }
 }
 
+/** Writes the content security policy for the build's hosts into the built index.html. */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(configuredHosts(config.env))
+    },
+    // Right after the charset, ahead of every script and style the page loads.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  }
+}
+
 // Vant components used in templates are imported one by one, with their own CSS only.
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     lightVantIcons(),
+    contentSecurityPolicyMeta(),
     htmlHead(),
     compileHints(),
     precompress(),

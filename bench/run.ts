@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, starts the stand-in, and measures cold start, bundle sizes,
-// the long feed, the large download and the Lighthouse scores in Debian's chromium. Prints the
-// figures and writes them to bench/results/ (one file per run, and latest.json).
+// the long feed, the large download, the Lighthouse scores and a long session in Debian's
+// chromium. Prints the figures and writes them to bench/results/ (one file per run, and
+// latest.json).
 // `npm run bench -- cold-start lighthouse` measures only the figures named.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -28,13 +29,14 @@ import {
   measureLighthouse,
 } from './lighthouse'
 import { FEED_PAGES, measureLongFeed, type LongFeedResult } from './longFeed'
+import { measureLongSession, SESSION_CYCLES, TAB_SWITCHES } from './longSession'
 
 const COLD_START_RUNS = 5
 const LONG_FEED_RUNS = 3
 const DOWNLOAD_ROUNDS = 3
 const LIGHTHOUSE_RUNS = 3
 
-const FIGURES = ['cold-start', 'long-feed', 'download', 'lighthouse'] as const
+const FIGURES = ['cold-start', 'long-feed', 'download', 'lighthouse', 'long-session'] as const
 type Figure = (typeof FIGURES)[number]
 const named = process.argv.slice(2)
 for (const name of named) {
@@ -168,6 +170,36 @@ try {
       )
     }
     results.lighthouse = { version: LIGHTHOUSE_VERSION, targets: LIGHTHOUSE_TARGETS, pages }
+  }
+
+  if (measures('long-session')) {
+    console.log(
+      `Long session: viewer, search and a folder ${SESSION_CYCLES} times each, ${TAB_SWITCHES} tab switches …`,
+    )
+    const session = await measureLongSession(browser, environment)
+    const { start, end } = session
+    const kept = (name: keyof typeof start) => `${name} ${start[name]} → ${end[name]}`
+    lines.push(
+      `6. Long session (${session.seconds.toFixed(0)} s): JS heap after forced GC ` +
+        `${(start.usedHeapBytes / MB).toFixed(1)} → ${(end.usedHeapBytes / MB).toFixed(1)} MB, ` +
+        `growth ${(session.heapGrowthBytes / MB).toFixed(2)} MB (budget ` +
+        `${(session.heapGrowthBudgetBytes / MB).toFixed(0)} MB); ` +
+        (
+          [
+            'pageFrames',
+            'pageFramesShown',
+            'iframes',
+            'windowListeners',
+            'documentListeners',
+            'pendingTimeouts',
+            'activeIntervals',
+            'pendingAnimationFrames',
+          ] as const
+        )
+          .map(kept)
+          .join(', '),
+    )
+    results.longSession = session
   }
 
   console.log('\nFigures (median, min–max):')

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { policyOfPage } from './contentSecurityPolicy'
 
 export interface AppServer {
   origin: string
@@ -17,14 +18,16 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
 /**
- * The headers the app server adds to a file it sends, by its path. Every rule about what the
- * server tells the browser lives here.
+ * The headers the app server adds to a file it sends, by its path, with the content security
+ * policy the build wrote into the page ("" for none). Every rule about what the server tells the
+ * browser lives here.
  */
-export function headersFor(path: string): Record<string, string> {
+export function headersFor(path: string, policy: string): Record<string, string> {
   return {
     'cache-control': HASHED_FILE.test(path) ? IMMUTABLE : REVALIDATE,
     // The same address answers Brotli, gzip or plain text, as the browser accepts.
     vary: 'accept-encoding',
+    ...(policy ? { 'content-security-policy': policy } : {}),
   }
 }
 
@@ -44,7 +47,9 @@ export async function serveApp({
   host?: string
 }): Promise<AppServer> {
   const folder = resolve(root)
-  if (!existsSync(resolve(folder, 'index.html'))) throw new Error(`no built app in ${folder}`)
+  const page = resolve(folder, 'index.html')
+  if (!existsSync(page)) throw new Error(`no built app in ${folder}`)
+  const policy = policyOfPage(readFileSync(page, 'utf8'))
   const app = Fastify()
   await app.register(fastifyStatic, {
     root: folder,
@@ -55,7 +60,7 @@ export async function serveApp({
   app.addHook('onSend', async (request, reply) => {
     if (reply.statusCode >= 400) return
     const path = request.url.split('?')[0] ?? '/'
-    reply.headers(headersFor(path))
+    reply.headers(headersFor(path, policy))
   })
   app.setNotFoundHandler((request, reply) => {
     // A missing file stays missing; only page addresses fall back to the app.

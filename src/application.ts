@@ -4,6 +4,7 @@ import { whenFirstPageDrawn } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
+import { removePartialDownloads } from '@/utils/downloads'
 import { Storage } from '@/utils/storage'
 
 export interface LaunchOptions {
@@ -51,6 +52,8 @@ export function createApplication() {
       platform.ui.prepare()
       platform.ui.preloadImage(NO_NETWORK_PICTURE)
     })
+    // At once, before any download of this run can have begun a part of its own.
+    removePartialDownloads()
     if (path) {
       getClientType()
       await getNetWorkType()
