@@ -4,6 +4,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints, htmlHead, precompress } from './scripts/build-plugins.ts'
+import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 
 /** Serves the app's light icon rules in place of Vant's icon font stylesheet. */
 function lightVantIcons(): Plugin {
@@ -15,9 +17,38 @@ function lightVantIcons(): Plugin {
   }
 }
 
+/** Writes the content security policy for the build's hosts into the built index.html. */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(configuredHosts(config.env))
+    },
+    // Right after the charset, ahead of every script and style the page loads.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  }
+}
+
 // Vant components used in templates are imported one by one, with their own CSS only.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), lightVantIcons()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    lightVantIcons(),
+    contentSecurityPolicyMeta(),
+    htmlHead(),
+    compileHints(),
+    precompress(),
+  ],
+  // Every component is written with setup(), so Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

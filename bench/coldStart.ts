@@ -13,6 +13,11 @@ export const LINK = {
 }
 export const CPU_SLOWDOWN = 4
 
+/** Cold start may take at most this many times its physical limit. */
+export const COLD_START_RATIO_TARGET = 1.2
+/** Encoded bytes (JS, CSS, JSON, pictures) that may arrive before the first card. */
+export const BYTES_BEFORE_CARD_TARGET = 80_000
+
 export interface ColdStartRun {
   milliseconds: number
   /** Encoded bytes of every response finished before the first card. */

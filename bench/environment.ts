@@ -1,8 +1,6 @@
 // What every measurement runs against: the stand-in service in test mode on free ports, the
-// production app built against it and served compressed, as a web server would send it.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+// production app built against it and served as `npm start` serves it.
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { serveApp } from '../scripts/app-server'
@@ -13,17 +11,6 @@ export const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url))
 const ROOT = join(BENCH_DIR, '..')
 export const APP_OUT_DIR = join(ROOT, 'dist-bench', 'app')
 const DOWNLOAD_OUT_DIR = join(ROOT, 'dist-bench', 'download')
-
-/** Writes a gzip neighbour (level 9) next to every text file of the build. */
-function precompress(folder: string): void {
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name)
-    if (statSync(path).isDirectory()) precompress(path)
-    else if (/\.(js|css|html|json|svg)$/.test(name)) {
-      writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }))
-    }
-  }
-}
 
 export interface BenchEnvironment {
   appOrigin: string
@@ -40,14 +27,13 @@ export async function startEnvironment(): Promise<BenchEnvironment> {
   const standIn = await startStandIn({ testMode: true, ports })
   pointBuildsAt(standIn.origins)
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: APP_OUT_DIR, emptyOutDir: true } })
-  precompress(APP_OUT_DIR)
   await build({
     root: join(BENCH_DIR, 'download-page'),
     configFile: false,
     logLevel: 'warn',
     build: { outDir: DOWNLOAD_OUT_DIR, emptyOutDir: true, target: 'es2022' },
   })
-  const app = await serveApp({ root: APP_OUT_DIR, preCompressed: true })
+  const app = await serveApp({ root: APP_OUT_DIR })
   const downloadPage = await serveApp({ root: DOWNLOAD_OUT_DIR })
 
   const control = async (path: string, body?: unknown): Promise<unknown> => {

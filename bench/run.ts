@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app, starts the stand-in, and measures cold start, bundle sizes,
-// the long feed and the large download in Debian's chromium. Prints the figures and writes them
-// to bench/results/ (one file per run, and latest.json).
+// the long feed, the large download, the Lighthouse scores and a long session in Debian's
+// chromium. Prints the figures and writes them to bench/results/ (one file per run, and
+// latest.json).
+// `npm run bench -- cold-start lighthouse` measures only the figures named.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { formatSpread, launchBrowser, spreadOf } from './browser'
@@ -11,113 +13,201 @@ import {
   pageChunks,
   pageSources,
 } from './bundle'
-import { CPU_SLOWDOWN, LINK, measureColdStart } from './coldStart'
+import {
+  BYTES_BEFORE_CARD_TARGET,
+  COLD_START_RATIO_TARGET,
+  CPU_SLOWDOWN,
+  LINK,
+  measureColdStart,
+} from './coldStart'
 import { DOWNLOAD_LINK, DOWNLOAD_MEGABYTES, measureDownload } from './download'
 import { APP_OUT_DIR, BENCH_DIR, startEnvironment } from './environment'
+import {
+  LIGHTHOUSE_PAGES,
+  LIGHTHOUSE_TARGETS,
+  LIGHTHOUSE_VERSION,
+  measureLighthouse,
+} from './lighthouse'
 import { FEED_PAGES, measureLongFeed, type LongFeedResult } from './longFeed'
+import { measureLongSession, SESSION_CYCLES, TAB_SWITCHES } from './longSession'
 
 const COLD_START_RUNS = 5
 const LONG_FEED_RUNS = 3
 const DOWNLOAD_ROUNDS = 3
+const LIGHTHOUSE_RUNS = 3
+
+const FIGURES = ['cold-start', 'long-feed', 'download', 'lighthouse', 'long-session'] as const
+type Figure = (typeof FIGURES)[number]
+const named = process.argv.slice(2)
+for (const name of named) {
+  if (!FIGURES.includes(name as Figure))
+    throw new Error(`unknown figure ${name}: ${FIGURES.join(', ')}`)
+}
+const measures = (figure: Figure) => named.length === 0 || named.includes(figure)
 const MB = 1024 * 1024
 
 const environment = await startEnvironment()
 const browser = await launchBrowser()
+const ratio = (value: number) => `${value.toFixed(2)}×`
+const lines: string[] = []
+const results: Record<string, unknown> = {
+  date: new Date().toISOString(),
+  chromium: browser.version(),
+}
 try {
-  console.log(
-    `Cold start: ${COLD_START_RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${LINK.roundTripMs} ms round trip, ` +
-      `${(LINK.downBytesPerSecond * 8) / 1e6} Mbit/s down …`,
-  )
-  const coldStart = await measureColdStart(
-    browser,
-    environment.appOrigin,
-    APP_OUT_DIR,
-    COLD_START_RUNS,
-  )
-  console.log(
-    `Long feed: ${FEED_PAGES} pages, then a scroll from top to bottom, ${LONG_FEED_RUNS} runs …`,
-  )
-  const feedRuns: LongFeedResult[] = []
-  for (let run = 0; run < LONG_FEED_RUNS; run += 1) {
-    feedRuns.push(await measureLongFeed(browser, environment))
-  }
-  const p95 = spreadOf(feedRuns.map((run) => run.p95FrameMs))
-  const rawP95 = spreadOf(feedRuns.map((run) => run.rawP95FrameMs))
-  const heap = spreadOf(feedRuns.map((run) => run.jsHeapBytes))
-  const longFeed = feedRuns[0] as LongFeedResult
-  console.log(`Download: ${DOWNLOAD_MEGABYTES} MB, ${DOWNLOAD_ROUNDS} rounds …`)
-  const download = await measureDownload(browser, environment, DOWNLOAD_ROUNDS)
+  if (measures('cold-start')) {
+    console.log(
+      `Cold start: ${COLD_START_RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${LINK.roundTripMs} ms round trip, ` +
+        `${(LINK.downBytesPerSecond * 8) / 1e6} Mbit/s down …`,
+    )
+    const coldStart = await measureColdStart(
+      browser,
+      environment.appOrigin,
+      APP_OUT_DIR,
+      COLD_START_RUNS,
+    )
+    const sources = pageSources(readFileSync(join(BENCH_DIR, '..', 'src', 'pages.ts'), 'utf8'))
+    const chunks = pageChunks(APP_OUT_DIR, sources)
+    const largestPage = Math.max(...chunks.pages.map((page) => page.gzipBytes))
 
-  const sources = pageSources(readFileSync(join(BENCH_DIR, '..', 'src', 'pages.ts'), 'utf8'))
-  const chunks = pageChunks(APP_OUT_DIR, sources)
-  const largestPage = Math.max(...chunks.pages.map((page) => page.gzipBytes))
-
-  console.log('\nPage chunks (gzip, own JS + CSS):')
-  for (const page of [...chunks.pages].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
-    console.log(`  ${formatKb(page.gzipBytes).padStart(9)}  ${page.page}`)
-  }
-  for (const page of chunks.grouped) console.log(`  (in the start bundle)  ${page}`)
-  console.log('Largest chunks shared by several pages (gzip):')
-  const largestShared = [...chunks.shared].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 8)
-  for (const file of largestShared) {
-    console.log(`  ${formatKb(file.gzipBytes).padStart(9)}  ${file.file}`)
-  }
-
-  const ratio = (value: number) => `${value.toFixed(2)}×`
-  console.log('\nFigures (median, min–max):')
-  console.log(
-    `1. Cold start to first card: ${formatSpread(coldStart.milliseconds, 'ms')}; ` +
-      `${formatSpread(coldStart.bytesBeforeCard, 'bytes')} arrived before it; ` +
-      `physical limit ${formatSpread(coldStart.limitMilliseconds, 'ms')}; ` +
-      `ratio ${formatSpread(coldStart.ratio, '×', 2)} (target ≤ 1.5×)`,
-  )
-  console.log(
-    `2. Bundle before first card: ${formatKb(coldStart.assetGzipBytes)} gzip JS + CSS ` +
-      `in ${coldStart.assets.length} files (budget ${formatKb(FIRST_CARD_BUDGET_BYTES)}, ` +
-      `${ratio(coldStart.assetGzipBytes / FIRST_CARD_BUDGET_BYTES)} of it); largest page chunk ` +
-      `${formatKb(largestPage)} (budget ${formatKb(PAGE_CHUNK_BUDGET_BYTES)}, ` +
-      `${ratio(largestPage / PAGE_CHUNK_BUDGET_BYTES)} of it)`,
-  )
-  console.log(
-    `3. Long feed, ${longFeed.cards} cards: p95 frame ${formatSpread(p95, 'ms', 1)} ` +
-      `in 60 Hz refreshes (as read: ${formatSpread(rawP95, 'ms', 1)}) with CPU ${CPU_SLOWDOWN}× ` +
-      `slower (${ratio(p95.median / (1000 / 60))} of a 60 Hz frame; ` +
-      `${feedRuns.map((run) => `${run.slowFrames}/${run.frames}`).join(', ')} frames later than one refresh); ` +
-      `JS heap ${formatSpread({ median: heap.median / MB, min: heap.min / MB, max: heap.max / MB }, 'MB', 1)}`,
-  )
-  const { link, loopback } = download
-  console.log(
-    `4. Download ${DOWNLOAD_MEGABYTES} MB over ${(DOWNLOAD_LINK.downBytesPerSecond * 8) / 1e6} ` +
-      `Mbit/s: app ${formatSpread(link.appMs, 'ms')} vs plain fetch ` +
-      `${formatSpread(link.fetchMs, 'ms')}, ratio ${formatSpread(link.ratio, '×', 2)} ` +
-      `(target ≤ 1.3×); peak JS heap growth ${(link.peakHeapGrowthBytes / MB).toFixed(1)} MB ` +
-      `(target < 32 MB). Over loopback: app ${loopback.appMs.median.toFixed(0)} ms vs fetch ` +
-      `${loopback.fetchMs.median.toFixed(0)} ms (${ratio(loopback.ratio.median)}, the disk's pace)`,
-  )
-
-  const results = {
-    date: new Date().toISOString(),
-    chromium: browser.version(),
-    coldStart: { link: LINK, cpuSlowdown: CPU_SLOWDOWN, ...coldStart },
-    bundle: {
+    console.log('\nPage chunks (gzip, own JS + CSS):')
+    for (const page of [...chunks.pages].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
+      console.log(`  ${formatKb(page.gzipBytes).padStart(9)}  ${page.page}`)
+    }
+    for (const page of chunks.grouped) console.log(`  (in the start bundle)  ${page}`)
+    console.log('Largest chunks shared by several pages (gzip):')
+    const largestShared = [...chunks.shared].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 8)
+    for (const file of largestShared) {
+      console.log(`  ${formatKb(file.gzipBytes).padStart(9)}  ${file.file}`)
+    }
+    lines.push(
+      `1. Cold start to first card: ${formatSpread(coldStart.milliseconds, 'ms')}; ` +
+        `physical limit ${formatSpread(coldStart.limitMilliseconds, 'ms')}; ` +
+        `ratio ${formatSpread(coldStart.ratio, '×', 2)} (target ≤ ${COLD_START_RATIO_TARGET}×); ` +
+        `${formatSpread(coldStart.bytesBeforeCard, 'bytes')} arrived before it ` +
+        `(JS, CSS, JSON and pictures as sent; target ≤ ${formatKb(BYTES_BEFORE_CARD_TARGET)})`,
+      `2. Bundle before first card: ${formatKb(coldStart.assetGzipBytes)} gzip JS + CSS ` +
+        `in ${coldStart.assets.length} files (budget ${formatKb(FIRST_CARD_BUDGET_BYTES)}, ` +
+        `${ratio(coldStart.assetGzipBytes / FIRST_CARD_BUDGET_BYTES)} of it); largest page chunk ` +
+        `${formatKb(largestPage)} (budget ${formatKb(PAGE_CHUNK_BUDGET_BYTES)}, ` +
+        `${ratio(largestPage / PAGE_CHUNK_BUDGET_BYTES)} of it)`,
+    )
+    results.coldStart = {
+      link: LINK,
+      cpuSlowdown: CPU_SLOWDOWN,
+      ratioTarget: COLD_START_RATIO_TARGET,
+      bytesBeforeCardTarget: BYTES_BEFORE_CARD_TARGET,
+      ...coldStart,
+    }
+    results.bundle = {
       beforeFirstCardGzipBytes: coldStart.assetGzipBytes,
       beforeFirstCardBudgetBytes: FIRST_CARD_BUDGET_BYTES,
       pageChunkBudgetBytes: PAGE_CHUNK_BUDGET_BYTES,
       ...chunks,
-    },
-    longFeed: {
+    }
+  }
+
+  if (measures('long-feed')) {
+    console.log(
+      `Long feed: ${FEED_PAGES} pages, then a scroll from top to bottom, ${LONG_FEED_RUNS} runs …`,
+    )
+    const feedRuns: LongFeedResult[] = []
+    for (let run = 0; run < LONG_FEED_RUNS; run += 1) {
+      feedRuns.push(await measureLongFeed(browser, environment))
+    }
+    const p95 = spreadOf(feedRuns.map((run) => run.p95FrameMs))
+    const rawP95 = spreadOf(feedRuns.map((run) => run.rawP95FrameMs))
+    const heap = spreadOf(feedRuns.map((run) => run.jsHeapBytes))
+    const longFeed = feedRuns[0] as LongFeedResult
+    lines.push(
+      `3. Long feed, ${longFeed.cards} cards: p95 frame ${formatSpread(p95, 'ms', 1)} ` +
+        `in 60 Hz refreshes (as read: ${formatSpread(rawP95, 'ms', 1)}) with CPU ${CPU_SLOWDOWN}× ` +
+        `slower (${ratio(p95.median / (1000 / 60))} of a 60 Hz frame; ` +
+        `${feedRuns.map((run) => `${run.slowFrames}/${run.frames}`).join(', ')} frames later than one refresh); ` +
+        `JS heap ${formatSpread({ median: heap.median / MB, min: heap.min / MB, max: heap.max / MB }, 'MB', 1)}`,
+    )
+    results.longFeed = {
       cpuSlowdown: CPU_SLOWDOWN,
       p95FrameMs: p95,
       rawP95FrameMs: rawP95,
       jsHeapBytes: heap,
       runs: feedRuns,
-    },
-    download: { megabytes: DOWNLOAD_MEGABYTES, shapedLink: DOWNLOAD_LINK, ...download },
+    }
   }
+
+  if (measures('download')) {
+    console.log(`Download: ${DOWNLOAD_MEGABYTES} MB, ${DOWNLOAD_ROUNDS} rounds …`)
+    const download = await measureDownload(browser, environment, DOWNLOAD_ROUNDS)
+    const { link, loopback } = download
+    lines.push(
+      `4. Download ${DOWNLOAD_MEGABYTES} MB over ${(DOWNLOAD_LINK.downBytesPerSecond * 8) / 1e6} ` +
+        `Mbit/s: app ${formatSpread(link.appMs, 'ms')} vs plain fetch ` +
+        `${formatSpread(link.fetchMs, 'ms')}, ratio ${formatSpread(link.ratio, '×', 2)} ` +
+        `(target ≤ 1.3×); peak JS heap growth ${(link.peakHeapGrowthBytes / MB).toFixed(1)} MB ` +
+        `(target < 32 MB). Over loopback: app ${loopback.appMs.median.toFixed(0)} ms vs fetch ` +
+        `${loopback.fetchMs.median.toFixed(0)} ms (${ratio(loopback.ratio.median)}, the disk's pace)`,
+    )
+    results.download = { megabytes: DOWNLOAD_MEGABYTES, shapedLink: DOWNLOAD_LINK, ...download }
+  }
+
+  if (measures('lighthouse')) {
+    console.log(
+      `Lighthouse: ${LIGHTHOUSE_PAGES.length} pages, ${LIGHTHOUSE_RUNS} runs each, mobile profile …`,
+    )
+    const pages = await measureLighthouse(environment.appOrigin, LIGHTHOUSE_RUNS)
+    const targets = Object.entries(LIGHTHOUSE_TARGETS)
+      .map(([category, score]) => `${category} ≥ ${score}`)
+      .join(', ')
+    lines.push(`5. Lighthouse (median of ${LIGHTHOUSE_RUNS}; targets ${targets}):`)
+    for (const page of pages) {
+      const scores = Object.entries(page.scores)
+        .map(([category, score]) => `${category} ${score.median} (${score.min}–${score.max})`)
+        .join(', ')
+      const missed = Object.values(page.failedAudits)
+      lines.push(
+        `   ${page.name.padEnd(15)} ${scores}; LCP ${formatSpread(page.largestContentfulPaintMs, 'ms')}` +
+          (missed.length ? `; lost points: ${missed.join('; ')}` : ''),
+      )
+    }
+    results.lighthouse = { version: LIGHTHOUSE_VERSION, targets: LIGHTHOUSE_TARGETS, pages }
+  }
+
+  if (measures('long-session')) {
+    console.log(
+      `Long session: viewer, search and a folder ${SESSION_CYCLES} times each, ${TAB_SWITCHES} tab switches …`,
+    )
+    const session = await measureLongSession(browser, environment)
+    const { start, end } = session
+    const kept = (name: keyof typeof start) => `${name} ${start[name]} → ${end[name]}`
+    lines.push(
+      `6. Long session (${session.seconds.toFixed(0)} s): JS heap after forced GC ` +
+        `${(start.usedHeapBytes / MB).toFixed(1)} → ${(end.usedHeapBytes / MB).toFixed(1)} MB, ` +
+        `growth ${(session.heapGrowthBytes / MB).toFixed(2)} MB (budget ` +
+        `${(session.heapGrowthBudgetBytes / MB).toFixed(0)} MB); ` +
+        (
+          [
+            'pageFrames',
+            'pageFramesShown',
+            'iframes',
+            'windowListeners',
+            'documentListeners',
+            'pendingTimeouts',
+            'activeIntervals',
+            'pendingAnimationFrames',
+          ] as const
+        )
+          .map(kept)
+          .join(', '),
+    )
+    results.longSession = session
+  }
+
+  console.log('\nFigures (median, min–max):')
+  for (const line of lines) console.log(line)
   const folder = join(BENCH_DIR, 'results')
   mkdirSync(folder, { recursive: true })
   const text = `${JSON.stringify(results, null, 2)}\n`
-  const file = join(folder, `${results.date.replace(/[:.]/g, '-')}.json`)
+  const file = join(folder, `${String(results.date).replace(/[:.]/g, '-')}.json`)
   writeFileSync(file, text)
   writeFileSync(join(folder, 'latest.json'), text)
   console.log(`\nWritten to ${file} and bench/results/latest.json`)

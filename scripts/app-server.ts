@@ -1,44 +1,73 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { policyOfPage } from './contentSecurityPolicy'
 
 export interface AppServer {
   origin: string
   close(): Promise<void>
 }
 
+/** Build files whose name carries a hash of their contents: a new build gives new names. */
+const HASHED_FILE = /^\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i
+
+/** A year: the longest lifetime browsers honour. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Stored, but checked with the server before every use, so a new build shows at once. */
+export const REVALIDATE = 'no-cache'
+
 /**
- * Serves a built app as a single-page site: files as they are, and `index.html` for every
- * other path, so an address such as /pages/index/search opens the app at that page.
+ * The headers the app server adds to a file it sends, by its path, with the content security
+ * policy the build wrote into the page ("" for none). Every rule about what the server tells the
+ * browser lives here.
+ */
+export function headersFor(path: string, policy: string): Record<string, string> {
+  return {
+    'cache-control': HASHED_FILE.test(path) ? IMMUTABLE : REVALIDATE,
+    // The same address answers Brotli, gzip or plain text, as the browser accepts.
+    vary: 'accept-encoding',
+    ...(policy ? { 'content-security-policy': policy } : {}),
+  }
+}
+
+/**
+ * Serves a built app as a production web server would: each text file as its Brotli or gzip
+ * neighbour written by the build, as the browser accepts; hashed files cached for good and
+ * everything else checked each time; `index.html` for every other path, so an address such as
+ * /pages/index/search opens the app at that page.
  */
 export async function serveApp({
   root,
   port = 0,
   host = '127.0.0.1',
-  preCompressed = false,
 }: {
   root: string
   port?: number
   host?: string
-  /** Sends a file's `.gz` neighbour, when there is one, to a browser that accepts gzip. */
-  preCompressed?: boolean
 }): Promise<AppServer> {
   const folder = resolve(root)
-  if (!existsSync(resolve(folder, 'index.html'))) throw new Error(`no built app in ${folder}`)
+  const page = resolve(folder, 'index.html')
+  if (!existsSync(page)) throw new Error(`no built app in ${folder}`)
+  const policy = policyOfPage(readFileSync(page, 'utf8'))
   const app = Fastify()
   await app.register(fastifyStatic, {
     root: folder,
     wildcard: false,
     cacheControl: false,
-    preCompressed,
+    preCompressed: true,
+  })
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400) return
+    const path = request.url.split('?')[0] ?? '/'
+    reply.headers(headersFor(path, policy))
   })
   app.setNotFoundHandler((request, reply) => {
     // A missing file stays missing; only page addresses fall back to the app.
     if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {
       return reply.code(404).send('Not found')
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    return reply.sendFile('index.html')
   })
   await app.listen({ host, port })
   const address = app.server.address()

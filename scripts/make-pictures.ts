@@ -120,7 +120,7 @@ function svg(width: number, height: number, body: string): string {
 }
 
 interface Picture {
-  /** Relative to the repository root; ".png" or ".jpg". */
+  /** Relative to the repository root; ".png", ".jpg" or ".svg" (the drawing itself). */
   file: string
   width: number
   draw: () => string | Promise<string>
@@ -344,7 +344,8 @@ const appPictures: Picture[] = [
     '智能投研助手，一问即答',
     180,
   ),
-  scene(`${APP}/banner-placeholder.png`, 690, 300, COLORS.brand, ['report-analytics']),
+  // A drawing of a few hundred bytes: it stands in the banner's place while the first screen loads.
+  scene(`${APP}/banner-placeholder.svg`, 690, 300, COLORS.brand, ['report-analytics']),
 ]
 
 const roundButton = (file: string, name: string, fill: string): Picture =>
@@ -674,6 +675,7 @@ const PICTURES: Picture[] = [
 // ---- output ----------------------------------------------------------------------------------
 
 function encode({ file, width, opaque }: Picture, svgText: string): Buffer {
+  if (extname(file) === '.svg') return Buffer.from(svgText)
   const rendered = new Resvg(svgText, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: CJK_FONTS, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },

@@ -1,8 +1,10 @@
 import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/shell'
+import { whenFirstPageDrawn } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
+import { removePartialDownloads } from '@/utils/downloads'
 import { isObject } from '@/utils/report'
 import { Storage } from '@/utils/storage'
 
@@ -44,9 +46,14 @@ export function createApplication() {
   }
 
   async function onLaunch({ path }: LaunchOptions) {
-    // What the no-network page shows must be at hand before the network goes.
-    platform.ui.prepare()
-    platform.ui.preloadImage(NO_NETWORK_PICTURE)
+    // What the no-network page shows must be at hand before the network goes, fetched once
+    // the first page is drawn, so that it never slows that page down.
+    whenFirstPageDrawn(() => {
+      platform.ui.prepare()
+      platform.ui.preloadImage(NO_NETWORK_PICTURE)
+    })
+    // At once, before any download of this run can have begun a part of its own.
+    removePartialDownloads()
     if (path) {
       getClientType()
       await getNetWorkType()

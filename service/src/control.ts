@@ -8,6 +8,7 @@ import { splitUrl } from './hosts/base'
 import { parseQueryString } from './querystring'
 import type { HostContext } from './roles'
 import { pendingSmsCode } from './sms'
+import { sendTransfer, transferSchema, type Transfer } from './transfers'
 
 /** A canned answer that replaces the real handler for the next `remaining` matching calls. */
 interface QueuedAnswer {
@@ -89,6 +90,12 @@ async function sendQueued(answer: QueuedAnswer, reply: FastifyReply): Promise<Fa
  */
 export function registerControl(app: FastifyInstance, context: HostContext): void {
   const answers: QueuedAnswer[] = []
+  const transfers: Array<Transfer & { remaining: number }> = []
+  // Bodies still being sent: a stalled one would otherwise hold the host open when it closes.
+  const sending = new Set<FastifyReply>()
+  app.addHook('preClose', async () => {
+    for (const reply of sending) reply.raw.destroy()
+  })
   const requests: RecordedRequest[] = []
   const faults: Fault[] = []
   // Requests answered from the queue, which no fault touches.
@@ -120,6 +127,19 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
       // Parsed here rather than taken from the request: Fastify's not-found handler ignores the
       // configured query parser, and calls to paths without a handler are recorded too.
       requests.push({ method, path, query: parseQueryString(query), headers, body })
+    }
+    const transferAt = transfers.findIndex((transfer) => transfer.path === path)
+    const transfer = request.method === 'GET' ? transfers[transferAt] : undefined
+    if (transfer) {
+      transfer.remaining -= 1
+      if (transfer.remaining === 0) transfers.splice(transferAt, 1)
+      if (!path.startsWith('/api/')) {
+        requests.push({ method: 'GET', path, query: {}, headers: request.headers, body: null })
+      }
+      scripted.add(request)
+      sending.add(reply)
+      await sendTransfer(transfer, reply).finally(() => sending.delete(reply))
+      return reply
     }
     const answer = takeAnswer(request.method, path)
     if (answer) {
@@ -176,6 +196,16 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
     },
   )
 
+  app.post<{ Body: Transfer }>(
+    '/__control/transfers',
+    { schema: transferSchema },
+    async (request, reply) => {
+      const { times = 1, ...transfer } = request.body
+      transfers.push({ ...transfer, path: splitUrl(transfer.path).path, remaining: times })
+      return reply.code(204).send()
+    },
+  )
+
   app.post<{ Body: { userId?: number } | undefined }>(
     '/__control/token',
     { schema: tokenSchema },
@@ -189,6 +219,7 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
 
   app.post('/__control/reset', async (_request, reply) => {
     answers.length = 0
+    transfers.length = 0
     requests.length = 0
     faults.length = 0
     resetTokens()

@@ -25,10 +25,10 @@ function buildHost(role: HostRole, context: HostContext): Promise<FastifyInstanc
     case 'api':
       return buildApiHost(context)
     case 'static':
-      return buildFileHost([STATIC_ROOT])
+      return buildFileHost([STATIC_ROOT], context)
     // Some pictures of the static folders are named on the Object-storage host as well.
     case 'oss':
-      return buildFileHost([OSS_ROOT, STATIC_ROOT])
+      return buildFileHost([OSS_ROOT, STATIC_ROOT], context)
     default:
       return buildPageHost(role, context)
   }

@@ -174,6 +174,18 @@ describe('consulting cases', () => {
     }
   })
 
+  it('should send the case list with the origins the hosts really have', async () => {
+    const { origins } = live.standIn
+    const served = (await (
+      await fetch(`${origins.static}/lx-static/wxma/case_list.json`)
+    ).json()) as Case[]
+    expect(served.map((entry) => entry.title)).toEqual(cases.map((entry) => entry.title))
+    for (const entry of served) {
+      expect(entry.image.startsWith(`${origins.static}/`)).toBe(true)
+      expect(entry.detail_url.startsWith(`${origins.web}/`)).toBe(true)
+    }
+  })
+
   it.each(['/lx-static/web/protocol/protocol.html', '/lx-static/web/protocol/privacy.html'])(
     'should serve the agreement %s',
     async (path) => {

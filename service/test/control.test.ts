@@ -105,6 +105,72 @@ describe('queued answers', () => {
   })
 })
 
+describe('scripted transfers', () => {
+  const PATH = '/transfers/report.pdf'
+  const transfer = (body: Record<string, unknown>) =>
+    postJson(`${live.api}/__control/transfers`, { path: PATH, bytes: 64 * 1024, ...body })
+
+  /** Reads the body to its end or its failure: the bytes that came, and whether it broke. */
+  async function read(signal?: AbortSignal) {
+    const response = await fetch(`${live.api}${PATH}`, { headers: { Origin: APP_ORIGIN }, signal })
+    const declared = Number(response.headers.get('content-length'))
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader()
+    let received = 0
+    try {
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+        received += chunk.value.byteLength
+      }
+      return {
+        declared,
+        received,
+        broke: false,
+        cors: response.headers.get('access-control-allow-origin'),
+      }
+    } catch {
+      return {
+        declared,
+        received,
+        broke: true,
+        cors: response.headers.get('access-control-allow-origin'),
+      }
+    }
+  }
+
+  it('sends a whole PDF at the given pace, with its length and CORS for the app', async () => {
+    expect((await transfer({ bytesPerSecond: 256 * 1024 })).status).toBe(204)
+    const started = performance.now()
+    const body = await read()
+    expect(performance.now() - started).toBeGreaterThanOrEqual(200)
+    expect(body).toMatchObject({ received: body.declared, broke: false, cors: APP_ORIGIN })
+    expect(body.declared).toBeGreaterThan(60 * 1024)
+    expect((await recorded('?path=' + PATH)).map((call) => call.method)).toEqual(['GET'])
+    expect((await fetch(`${live.api}${PATH}`)).status).toBe(404)
+  })
+
+  it.each([
+    ['cut short in good order', { cutAt: 10000 }],
+    ['dropped', { dropAt: 10000 }],
+  ])('ends a body %s after the given bytes', async (_case, fault) => {
+    await transfer(fault)
+    const body = await read()
+    expect(body.received).toBeLessThanOrEqual(10000)
+    expect(body.broke).toBe(true)
+  })
+
+  it('stalls a body after the given bytes until the client gives up', async () => {
+    await transfer({ stallAt: 5000 })
+    const body = await read(AbortSignal.timeout(400))
+    expect(body).toMatchObject({ received: 5000, broke: true })
+  })
+
+  it.each([
+    ['without bytes', { path: PATH }],
+    ['with a relative path', { path: 'x.pdf', bytes: 2048 }],
+  ])('are refused %s', async (_case, body) => {
+    expect((await postJson(`${live.api}/__control/transfers`, body)).status).toBe(400)
+  })
+})
+
 describe('request log', () => {
   it('records every API call in arrival order with what the app sent', async () => {
     await fetch(`${live.api}/api/wechat/kf?page=2`, {

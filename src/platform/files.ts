@@ -9,6 +9,10 @@ export interface DownloadProgress {
 export interface DownloadOptions {
   /** Called as bytes arrive. */
   onProgress?(progress: DownloadProgress): void
+  /**
+   * The longest silence allowed: until the answer starts, then between two parts of its body.
+   * A slow link that keeps sending is never cut off, however long the whole transfer takes.
+   */
   timeoutMs?: number
 }
 
@@ -22,6 +26,20 @@ export interface DownloadResult {
 /** A file operation the device refused: no room, no such file, no file system at all. */
 export class FileError extends Error {
   override name = 'FileError'
+  /** The device has no room left for the file (the browser's storage quota). */
+  readonly noRoom: boolean
+  constructor(message: string, { noRoom = false } = {}) {
+    super(message)
+    this.noRoom = noRoom
+  }
+}
+
+/**
+ * The answer began but its body did not arrive whole: cut short, dropped, or silent for longer
+ * than the download's limit. Nothing of it is kept.
+ */
+export class BrokenBodyError extends TransportError {
+  override name = 'BrokenBodyError'
 }
 
 /**
@@ -31,13 +49,22 @@ export class FileError extends Error {
  */
 export interface FilesPlatform {
   /**
-   * A GET download into a temporary file. Rejects with a TransportError when no answer arrives
-   * and with a FileError when the file cannot be written.
+   * A GET download into a temporary file, handed over only once its body is whole. Rejects with
+   * a TransportError when no answer arrives, a BrokenBodyError when the body breaks off, and a
+   * FileError when the file cannot be written; the partial file is removed in each case.
    */
   download(url: string, options?: DownloadOptions): Promise<DownloadResult>
+  /**
+   * Removes what downloads left behind when the app was closed in their middle. Called at start,
+   * before any download of this run has begun.
+   */
+  removePartialDownloads(): Promise<void>
   /** Creates the directory and those above it; an existing one is kept. */
   makeDirectory(path: string): Promise<void>
-  /** Moves a file, replacing a file of the same name at `to`. */
+  /**
+   * Moves a file, replacing a file of the same name at `to`. A move cut off midway never leaves
+   * part of the file at `to`, and an earlier file there stays as it was.
+   */
   move(from: string, to: string): Promise<void>
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>
@@ -46,6 +73,7 @@ export interface FilesPlatform {
 }
 
 export const DOCUMENTS_DIR = 'documents'
+/** Where downloads in progress lie; whatever is there at start was left by a closed page. */
 export const DOWNLOADS_DIR = 'downloads'
 export const DOWNLOAD_TIMEOUT_MS = 60000
 /** How long an opened document's address stays valid: enough for the new window to read it. */
@@ -78,11 +106,26 @@ async function directoryOf(parts: string[], create: boolean): Promise<FileSystem
   return directory
 }
 
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+/** A private file that can be renamed in place (Chromium, Safari); not yet in TypeScript's DOM. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(folder: FileSystemDirectoryHandle, name: string): Promise<void>
+}
+
+async function fileHandle(path: string, create = false): Promise<MovableFileHandle> {
   const parts = partsOf(path)
   const name = parts.pop() ?? ''
   const directory = await directoryOf(parts, create)
   return directory.getFileHandle(name, { create })
+}
+
+const isQuotaError = (error: unknown) =>
+  error instanceof DOMException && error.name === 'QuotaExceededError'
+
+function asFileError(error: unknown): FileError {
+  if (error instanceof FileError) return error
+  return new FileError(error instanceof Error ? error.message : String(error), {
+    noRoom: isQuotaError(error),
+  })
 }
 
 /** Runs a file-system step, turning what the browser throws into a FileError. */
@@ -90,29 +133,62 @@ async function fileStep<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step()
   } catch (error) {
-    if (error instanceof FileError) throw error
-    throw new FileError(error instanceof Error ? error.message : String(error))
+    throw asFileError(error)
   }
 }
 
-/** Writes the body to `path` as it arrives, never holding it whole in memory. */
+/**
+ * Writes the body to `path` as it arrives, never holding it whole in memory. The file is only
+ * made visible (the writable closed) once every byte the answer announced has come.
+ */
 async function writeBody(
   response: Response,
   path: string,
   onProgress: DownloadOptions['onProgress'],
+  onBytes: () => void,
 ): Promise<void> {
   const totalBytes = Number(response.headers.get('content-length')) || 0
+  // A compressed body counts more bytes than its announced length; it can be checked only whole.
+  const checkLength = totalBytes > 0 && !response.headers.get('content-encoding')
   const writable = await fileStep(async () => (await fileHandle(path, true)).createWritable())
   let receivedBytes = 0
   const counter = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
       receivedBytes += chunk.byteLength
+      onBytes()
       controller.enqueue(chunk)
       onProgress?.({ receivedBytes, totalBytes })
     },
+    flush(controller) {
+      if (checkLength && receivedBytes !== totalBytes) {
+        controller.error(new BrokenBodyError(`body of ${receivedBytes} of ${totalBytes} bytes`))
+      }
+    },
   })
-  // pipeTo closes the file when the body ends and aborts it when either side fails.
+  // pipeTo closes the file when the body ends and aborts it (dropping what was written) when
+  // either side fails.
   await (response.body ?? new Blob([]).stream()).pipeThrough(counter).pipeTo(writable)
+}
+
+/** What a failed download turns into, once its partial file is gone. */
+function downloadFailure(error: unknown, answered: boolean, silent: boolean): Error {
+  if (error instanceof FileError || isQuotaError(error)) return asFileError(error)
+  if (silent) {
+    const message = 'downloadFile:fail timeout'
+    return answered ? new BrokenBodyError(message) : new TransportError(message)
+  }
+  if (error instanceof BrokenBodyError) return error
+  const message = `downloadFile:fail ${error instanceof Error ? error.message : error}`
+  return answered ? new BrokenBodyError(message) : new TransportError(message)
+}
+
+/** Runs a removal; a file or folder that is not there (nor the folders above it) is no error. */
+async function ignoringMissing(removal: () => Promise<void>): Promise<void> {
+  try {
+    await removal()
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
+  }
 }
 
 let downloadCount = 0
@@ -120,39 +196,58 @@ let downloadCount = 0
 export const webFiles: FilesPlatform = {
   async download(url, { onProgress, timeoutMs = DOWNLOAD_TIMEOUT_MS } = {}) {
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const restartSilence = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => controller.abort(), timeoutMs)
+    }
+    restartSilence()
     downloadCount += 1
     const filePath = `${DOWNLOADS_DIR}/${Date.now()}-${downloadCount}`
+    let answered = false
     try {
       const response = await fetch(url, { signal: controller.signal })
       if (response.status !== 200) {
         await response.body?.cancel()
         return { status: response.status, filePath: '' }
       }
-      await writeBody(response, filePath, onProgress)
+      answered = true
+      restartSilence()
+      await writeBody(response, filePath, onProgress, restartSilence)
       return { status: response.status, filePath }
     } catch (error) {
       // A part written before the failure is of no use.
       await webFiles.remove(filePath).catch(() => undefined)
-      if (error instanceof FileError) throw error
-      if (controller.signal.aborted) throw new TransportError('downloadFile:fail timeout')
-      throw new TransportError(
-        `downloadFile:fail ${error instanceof Error ? error.message : error}`,
-      )
+      throw downloadFailure(error, answered, controller.signal.aborted)
     } finally {
       clearTimeout(timer)
     }
   },
 
+  removePartialDownloads: () =>
+    fileStep(async () => {
+      if (!navigator.storage?.getDirectory) return
+      const root = await navigator.storage.getDirectory()
+      await ignoringMissing(() => root.removeEntry(DOWNLOADS_DIR, { recursive: true }))
+    }),
+
   makeDirectory: (path) => fileStep(async () => void (await directoryOf(partsOf(path), true))),
 
   move: (from, to) =>
     fileStep(async () => {
-      const source = await (await fileHandle(from)).getFile()
-      const target = await (await fileHandle(to, true)).createWritable()
-      // Copied as a stream, then the source removed: a move across folders that every
-      // browser with a private file system can do.
-      await source.stream().pipeTo(target)
+      const source = await fileHandle(from)
+      const parts = partsOf(to)
+      const name = parts.pop() ?? ''
+      const folder = await directoryOf(parts, true)
+      if (typeof source.move === 'function') {
+        // A rename inside the private file system, replacing a file of the same name: the file
+        // is at `to` whole, or not at all.
+        return void (await source.move(folder, name))
+      }
+      // Copied as a stream, then the source removed. The copy's bytes land only when its
+      // writable closes, so a move cut off midway never leaves part of the file at `to`.
+      const target = await (await folder.getFileHandle(name, { create: true })).createWritable()
+      await (await source.getFile()).stream().pipeTo(target)
       await webFiles.remove(from)
     }),
 
@@ -160,11 +255,7 @@ export const webFiles: FilesPlatform = {
     fileStep(async () => {
       const parts = partsOf(path)
       const name = parts.pop() ?? ''
-      try {
-        await (await directoryOf(parts, false)).removeEntry(name)
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
-      }
+      await ignoringMissing(async () => (await directoryOf(parts, false)).removeEntry(name))
     }),
 
   openDocument: (path) =>

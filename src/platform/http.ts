@@ -23,6 +23,8 @@ export class TransportError extends Error {
 export interface HttpPlatform {
   /** Resolves with any HTTP status; rejects with a TransportError when no answer arrives. */
   request(request: HttpRequest): Promise<HttpResponse>
+  /** Runs `task` once no call is on its way (at once, in a task of its own, when none is). */
+  whenQuiet(task: () => void): void
 }
 
 function parseBody(text: string): unknown {
@@ -34,8 +36,22 @@ function parseBody(text: string): unknown {
   }
 }
 
+let callsOnTheirWay = 0
+const waitingForQuiet: Array<() => void> = []
+
+function runIfQuiet(): void {
+  if (callsOnTheirWay === 0) for (const task of waitingForQuiet.splice(0)) task()
+}
+
+function callEnded(): void {
+  callsOnTheirWay -= 1
+  // In a task of its own: the answer's callbacks may send the next calls first.
+  if (callsOnTheirWay === 0) setTimeout(runIfQuiet, 0)
+}
+
 export const webHttp: HttpPlatform = {
   async request({ url, method, headers, body, timeoutMs }) {
+    callsOnTheirWay += 1
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
     try {
@@ -46,6 +62,11 @@ export const webHttp: HttpPlatform = {
       throw new TransportError(`request:fail ${error instanceof Error ? error.message : error}`)
     } finally {
       clearTimeout(timer)
+      callEnded()
     }
+  },
+  whenQuiet(task) {
+    waitingForQuiet.push(task)
+    if (callsOnTheirWay === 0) setTimeout(runIfQuiet, 0)
   },
 }

@@ -2,10 +2,12 @@
  * The Download path map: which report's PDF lies where on the device, oldest download first.
  * Entries are only ever appended; a report downloaded twice has two entries.
  */
-import { DOCUMENTS_DIR, safeFileName } from '@/platform/files'
+import { platform } from '@/platform'
+import { BrokenBodyError, DOCUMENTS_DIR, FileError, safeFileName } from '@/platform/files'
 import { useAppStore } from '@/store'
 import type { DownloadPathEntry } from '@/types/download'
 import { isObject } from './report'
+import { REQUEST_TIMEOUT_MS } from './hosts'
 import { Storage } from './storage'
 
 /** The one folder of the private documents directory that holds every saved report. */
@@ -34,4 +36,91 @@ export function recordDownload(entry: DownloadPathEntry): void {
   const list = [...store.downloadFilePathMap, entry]
   store.setDownloadFilePathMap(list)
   Storage.set('downloadFilePathMap', list)
+}
+
+/**
+ * How a report download ended: `saved` (whole, moved and recorded), `busy` (the same report is
+ * already downloading; nothing new started), `refused` (an HTTP status other than 200),
+ * `broken` (the body broke off or fell silent), `unanswered` (no answer at all), `noRoom` (the
+ * device is full) or `notSaved` (the file could not be kept).
+ */
+export type DownloadOutcome =
+  'saved' | 'busy' | 'refused' | 'broken' | 'unanswered' | 'noRoom' | 'notSaved'
+
+export interface ReportDownload {
+  url: string
+  /** The name the page gave; saved as that name plus ".pdf", made safe. */
+  name: string
+  /** The report id, or -1 for a bare PDF or a questionnaire. */
+  id: string | number
+  /** Called once the download has really started (not for a second call while it runs). */
+  onStart(): void
+  /** Each new whole percentage as the body arrives. */
+  onPercent(percent: number): void
+}
+
+/** Downloads in progress, by report (or by address for a bare PDF). */
+const inProgress = new Set<string>()
+let partialsRemoved: Promise<void> = Promise.resolve()
+
+/**
+ * Clears what downloads left when the app was closed in their middle (none of it was ever
+ * recorded); downloads of this run wait for it.
+ */
+export function removePartialDownloads(): void {
+  partialsRemoved = platform.files.removePartialDownloads().catch((error: unknown) => {
+    console.warn('downloads: could not remove partial files', error)
+  })
+}
+
+function failureOf(error: unknown): DownloadOutcome {
+  if (error instanceof FileError) return error.noRoom ? 'noRoom' : 'notSaved'
+  return error instanceof BrokenBodyError ? 'broken' : 'unanswered'
+}
+
+/** Moves a whole download into the saved-reports folder; the entry follows only once it is there. */
+async function keep(filePath: string, { name, id }: ReportDownload): Promise<DownloadOutcome> {
+  const path = savedReportPath(name)
+  try {
+    await platform.files.makeDirectory(SAVED_REPORTS_DIR)
+    await platform.files.move(filePath, path)
+  } catch (error) {
+    await platform.files.remove(filePath).catch(() => undefined)
+    return error instanceof FileError && error.noRoom ? 'noRoom' : 'notSaved'
+  }
+  recordDownload({ id, path })
+  return 'saved'
+}
+
+/**
+ * Downloads a report's PDF and keeps it. The download fails only after the link has been
+ * silent for the request time-out, never for being slow. A second call for a report that is
+ * still downloading starts nothing.
+ */
+export async function downloadReport(download: ReportDownload): Promise<DownloadOutcome> {
+  const key = String(download.id) === '-1' ? download.url : `report:${download.id}`
+  if (inProgress.has(key)) return 'busy'
+  inProgress.add(key)
+  let lastPercent = 0
+  try {
+    await partialsRemoved
+    const result = platform.files.download(download.url, {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      onProgress({ receivedBytes, totalBytes }) {
+        if (!totalBytes) return
+        const percent = Math.min(100, Math.floor((receivedBytes * 100) / totalBytes))
+        if (percent === lastPercent) return
+        lastPercent = percent
+        download.onPercent(percent)
+      },
+    })
+    download.onStart()
+    const { status, filePath } = await result
+    if (status !== 200) return 'refused'
+    return await keep(filePath, download)
+  } catch (error) {
+    return failureOf(error)
+  } finally {
+    inProgress.delete(key)
+  }
 }

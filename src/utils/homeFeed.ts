@@ -10,3 +10,6 @@ export const NEWEST_FIRST = { sort: 'publish_at', order: 'DESC' }
 export function latestFeedQuery(page: number): RequestData {
   return { ...NEWEST_FIRST, page, limit: FEED_PAGE_SIZE }
 }
+
+/** The query of the home screen's banners. */
+export const HOME_BANNERS_QUERY = { position: 'miniprogram_home' }

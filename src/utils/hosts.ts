@@ -3,31 +3,29 @@
  * `http://127.0.0.1:7100`; the defaults are the addresses of the local stand-in service, so a
  * plain build runs against it. Point a build at another service by setting the variables.
  */
+import { hostOrigin } from './hostDefaults'
+
 const env = import.meta.env
 
-function origin(value: string | undefined, fallback: string): string {
-  return (value || fallback).replace(/\/+$/, '')
-}
-
 /** The service's JSON API; calls go to `API_BASE` + path. */
-export const API_HOST = origin(env.VITE_API_HOST, 'http://127.0.0.1:7100')
+export const API_HOST = hostOrigin('VITE_API_HOST', env.VITE_API_HOST)
 export const API_BASE = `${API_HOST}/api/`
 
 /** The service's web pages shown inside the app (the document page). */
-export const WEBVIEW_HOST = origin(env.VITE_WEBVIEW_HOST, 'http://127.0.0.1:7101')
+export const WEBVIEW_HOST = hostOrigin('VITE_WEBVIEW_HOST', env.VITE_WEBVIEW_HOST)
 
 /** Static documents and pictures. */
-export const STATIC_HOST = origin(env.VITE_STATIC_HOST, 'http://127.0.0.1:7102')
+export const STATIC_HOST = hostOrigin('VITE_STATIC_HOST', env.VITE_STATIC_HOST)
 
 /** The public web site that shared links point at. */
-export const WEB_HOST = origin(env.VITE_WEB_HOST, 'http://127.0.0.1:7103')
+export const WEB_HOST = hostOrigin('VITE_WEB_HOST', env.VITE_WEB_HOST)
 
 /** The web site whose log-in QR codes the computer log-in screen accepts. */
-export const SCAN_HOST = origin(env.VITE_SCAN_HOST, 'http://127.0.0.1:7104')
+export const SCAN_HOST = hostOrigin('VITE_SCAN_HOST', env.VITE_SCAN_HOST)
 export const SCAN_HOST_NAME = new URL(SCAN_HOST).host
 
 /** Object storage for covers and other uploaded pictures. */
-export const OSS_HOST = origin(env.VITE_OSS_HOST, 'http://127.0.0.1:7105')
+export const OSS_HOST = hostOrigin('VITE_OSS_HOST', env.VITE_OSS_HOST)
 
 /** Folder of the app's pictures on the static host; screens append a file name. */
 export const OSS = `${STATIC_HOST}/lx-static/wxma/`

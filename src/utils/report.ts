@@ -6,10 +6,9 @@
 import type { CategoryMap } from '@/types/category'
 import type { FolderRecord, ListEntry, ReportRecord, ReportTag } from '@/types/report'
 import { dateFormat } from './common'
+import { isObject } from './values'
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+export { isObject }
 
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

@@ -3,6 +3,7 @@ import type { CategoryTree } from '@/types/category'
 import type { DownloadPathEntry } from '@/types/download'
 import type { UserRecord } from '@/types/user'
 import type { SystemInfo } from '@/platform/device'
+import { isObject } from './values'
 
 /** Every persistent key and the value the app stores under it. */
 export interface StorageValues {
@@ -28,18 +29,84 @@ export interface StorageValues {
 export type StorageKey = keyof StorageValues
 
 /**
- * Synchronous JSON storage. A key that holds nothing (or something unreadable) reads as "",
- * and a write the device refuses leaves the page running.
+ * What each key may hold, as a reader may rely on it. A check gives the value back (cleaned of
+ * unusable entries where a list can be kept in part), or undefined for a value to drop.
+ */
+type Checks = { [K in StorageKey]: (value: unknown) => StorageValues[K] | undefined }
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+const anyText = (value: unknown) => (isText(value) ? value : undefined)
+const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined)
+const oneOf =
+  <T extends string>(...allowed: T[]) =>
+  (value: unknown) =>
+    allowed.find((option) => option === value)
+
+/** The tree's lists, wherever present, are lists of entries; readers skip odd entries. */
+const isCategoryTree = (value: unknown) =>
+  isObject(value) &&
+  Object.values(value).every((list) => Array.isArray(list) && list.every(isObject))
+
+const isDownloadEntry = (entry: unknown): entry is DownloadPathEntry =>
+  isObject(entry) &&
+  isText(entry.path) &&
+  (isText(entry.id) || (typeof entry.id === 'number' && Number.isFinite(entry.id)))
+
+const CHECKS: Checks = {
+  token: anyText,
+  getedUserInfo: (value) => (value === null || isObject(value) ? (value as UserRecord) : undefined),
+  haveUserInfo: flag,
+  clientType: oneOf('app_android', 'app_ios'),
+  customerServiceUrl: anyText,
+  category: (value) => (isCategoryTree(value) ? (value as CategoryTree) : undefined),
+  brand: oneOf('iphone', 'iPad', 'android'),
+  channel: anyText,
+  inviteCode: anyText,
+  invitedCode: anyText,
+  systemInfo: (value) =>
+    isObject(value) && typeof value.windowHeight === 'number' && value.windowHeight > 0
+      ? (value as unknown as SystemInfo)
+      : undefined,
+  history: (value) => (Array.isArray(value) ? value.filter(isText) : undefined),
+  downloadFilePathMap: (value) =>
+    Array.isArray(value) ? value.filter(isDownloadEntry) : undefined,
+  closeIndexBanner: oneOf('true'),
+  isFromTab: flag,
+  isComeFromSwiper: flag,
+  networkStatus: flag,
+}
+
+/** The stored value if it is what the key may hold; anything else is dropped for good. */
+function checkedRead<K extends StorageKey>(key: K): StorageValues[K] | '' {
+  const text = platform.keyValue.read(key)
+  if (text === null) return ''
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = undefined
+  }
+  const value = parsed === undefined ? undefined : CHECKS[key](parsed)
+  if (value === undefined) {
+    console.warn(`storage: dropped an unreadable ${key}`)
+    platform.keyValue.remove(key)
+    return ''
+  }
+  // A list kept in part is written back, so the next read finds it clean.
+  if (Array.isArray(value) && Array.isArray(parsed) && value.length !== parsed.length) {
+    Storage.set(key, value)
+  }
+  return value
+}
+
+/**
+ * Synchronous JSON storage. A key that holds nothing reads as "". A value no code of the app
+ * wrote (not JSON, cut off, or of the wrong type) reads as "" too, and is removed; a write the
+ * device refuses leaves the page running.
  */
 export const Storage = {
   get<K extends StorageKey>(key: K): StorageValues[K] | '' {
-    const text = platform.keyValue.read(key)
-    if (text === null) return ''
-    try {
-      return JSON.parse(text) as StorageValues[K]
-    } catch {
-      return ''
-    }
+    return checkedRead(key)
   },
   set<K extends StorageKey>(key: K, value: StorageValues[K]): void {
     try {

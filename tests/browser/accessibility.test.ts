@@ -3,6 +3,7 @@ import type { Result } from 'axe-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addressOf, everyPage, type PageVisit } from './everyPage'
 import { newPhone, service, usePhone, type Phone } from './harness'
+import { inPool } from './sweep'
 
 /** Pages checked at the same time, each in its own browser context. */
 const AT_ONCE = 6
@@ -55,20 +56,6 @@ async function findingsOf(visit: PageVisit): Promise<Finding[]> {
   } finally {
     await phone.context.close()
   }
-}
-
-/** Runs `work` over `items`, at most `limit` at a time, keeping the order of the results. */
-async function inPool<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>) {
-  const results: R[] = new Array<R>(items.length)
-  let next = 0
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++
-      results[index] = await work(items[index] as T)
-    }
-  }
-  await Promise.all(Array.from({ length: limit }, worker))
-  return results
 }
 
 describe('accessibility of every page', () => {

@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FAULT_KINDS, type FaultKind } from '../../service/src/faults'
 import { addressOf, everyPage, type PageVisit } from './everyPage'
 import { newPhone, origins, requestTimeoutMs, service, type Phone } from './harness'
+import { checkText, giveUserOneAReport, inPool, pageWorks, watchErrors } from './sweep'
 
 // Every page of the app under every way the service can go wrong: it must not throw, must not
 // print values it failed to read, must end in its normal, empty or error state, and must work
@@ -20,15 +20,9 @@ const GRACE_MS = 3000
 
 const visits = everyPage()
 
-/** Text the app shows when it rendered a value it could not read. */
-const BAD_TEXT = /undefined|\bNaN\b|\[object Object\]/
-
 const LOGIN_PAGE = 'pages/index/getPhone'
 /** Words of the app's empty and error states. */
 const EMPTY_OR_ERROR = /暂无|没有|失败|重试|出错|请登录|快去/
-
-/** What the browser itself logs about failed loads: not the app's errors. */
-const NETWORK_NOISE = /^Failed to load resource|net::ERR_/
 
 interface Probe {
   visit: PageVisit
@@ -36,24 +30,6 @@ interface Probe {
   problems: string[]
   /** API calls under way, and when that count last changed. */
   calls: { running: number; changedAt: number }
-}
-
-/** Runs `task` over `items`, at most `limit` at a time, keeping the order of the results. */
-async function inPool<T, R>(
-  items: T[],
-  limit: number,
-  task: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results: R[] = new Array<R>(items.length)
-  let next = 0
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++
-      results[index] = await task(items[index] as T)
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
-  return results
 }
 
 function watch(probe: Probe): void {
@@ -69,12 +45,7 @@ function watch(probe: Probe): void {
   page.on('request', (request) => started(request.url()))
   page.on('requestfinished', (request) => ended(request.url()))
   page.on('requestfailed', (request) => ended(request.url()))
-  page.on('pageerror', (error) => probe.problems.push(`uncaught: ${error.message}`))
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !NETWORK_NOISE.test(message.text())) {
-      probe.problems.push(`console: ${message.text()}`)
-    }
-  })
+  watchErrors(page, probe.problems)
 }
 
 async function settle(probe: Probe): Promise<void> {
@@ -85,15 +56,6 @@ async function settle(probe: Probe): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   probe.problems.push(`still calling the service after ${SETTLE_LIMIT_MS} ms`)
-}
-
-/** The page's visible text, dialogs and toasts included, checked for unreadable values. */
-async function checkText(page: Page, problems: string[]): Promise<void> {
-  const text = await page.evaluate(() => document.body.innerText)
-  const found = BAD_TEXT.exec(text)
-  if (!found) return
-  const around = text.slice(Math.max(0, found.index - 20), found.index + 30).replace(/\s+/g, ' ')
-  problems.push(`shows "${found[0]}": …${around}…`)
 }
 
 /** Which state the page is in; null while it shows neither content nor an empty or error state. */
@@ -174,33 +136,11 @@ async function openUnderFault(visit: PageVisit): Promise<Probe> {
 async function recover(probe: Probe): Promise<string[]> {
   const { phone, visit } = probe
   await phone.open(addressOf(visit)).catch(() => probe.problems.push('did not reopen'))
-  const works = await phone
-    .top()
-    .locator(visit.works)
-    .first()
-    .waitFor({ timeout: 8000 })
-    .then(() => true)
-    .catch(() => false)
+  const works = await pageWorks(phone, visit)
   if (!works) probe.problems.push(`not working again (${visit.works})`)
   else await checkText(phone.page, probe.problems)
   await phone.context.close()
   return probe.problems
-}
-
-/** API calls of user 1 so that the history, downloads and a folder have a report in them. */
-async function giveUserOneAReport(): Promise<void> {
-  const { token } = await service.mintToken(1)
-  const call = async (path: string, method: string, body?: unknown) => {
-    const response = await fetch(`${origins.api}/api/${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    expect(response.status, path).toBe(200)
-  }
-  await call('report/view', 'POST', { reportId: 10720, progress: 1 })
-  await call('report/10720/download/info?action=download', 'GET')
-  await call('favorite/dictory/5/report/10720', 'POST', {})
 }
 
 const results = new Map<string, Map<FaultKind, string[]>>()

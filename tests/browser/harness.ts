@@ -10,6 +10,7 @@ import {
 import { afterAll, beforeEach, inject } from 'vitest'
 import { PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium'
 import type { FaultKind } from '../../service/src/faults'
+import type { Transfer } from '../../service/src/transfers'
 
 export const appOrigin = inject('appOrigin')
 export const origins = inject('origins')
@@ -83,6 +84,8 @@ export const service = {
     (await control('token', { userId })) as { token: string; user: unknown },
   /** From now on, calls to `path` (every /api/ path by default) go wrong as `kind` says. */
   fault: (fault: { kind: FaultKind; path?: string; method?: string }) => control('faults', fault),
+  /** The next GETs of `path` get a PDF body sent as a real link would (see service/README.md). */
+  transfer: (transfer: Transfer) => control('transfers', transfer),
   clearFaults: () => control('faults/clear', {}),
 }
 
@@ -90,7 +93,9 @@ export const service = {
 
 export interface Phone {
   context: BrowserContext
-  page: Page
+  readonly page: Page
+  /** Closes the app's page as a reader closes the app, and opens a blank one; storage stays. */
+  closeApp(): Promise<void>
   /** Opens an app address such as "/pages/index/search?search=a" and waits for its page. */
   open(path: string): Promise<void>
   /** The page frame on top of the stack. */
@@ -108,11 +113,17 @@ export interface Phone {
 
 export async function newPhone(): Promise<Phone> {
   const context = await (await sharedBrowser()).newContext(PHONE_CONTEXT)
-  const page = await context.newPage()
+  let page = await context.newPage()
   const top = () => page.locator('.page-frame:visible').last()
   return {
     context,
-    page,
+    get page() {
+      return page
+    },
+    async closeApp() {
+      await page.close()
+      page = await context.newPage()
+    },
     top,
     async open(path) {
       await page.goto(appOrigin + path)

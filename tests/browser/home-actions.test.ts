@@ -209,7 +209,7 @@ describe('banner targets', () => {
     await service.answer({ path: '/api/ad/batch', body: { code: 0, message: 'ok', data: [] } })
     await openHome(phone())
     expect(await phone().top().locator('.banner img').getAttribute('src')).toBe(
-      '/static/img/banner-placeholder.png',
+      '/static/img/banner-placeholder.svg',
     )
     expect(await phone().top().locator('.van-swipe').count()).toBe(0)
   })

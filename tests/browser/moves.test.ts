@@ -126,7 +126,7 @@ const afterCall = (path: string, method: string, extraMs: number) => async (phon
 /** What the log-in answer stores is stored, though the screen stays. */
 async function tokenStored(phone: Phone, wait: number) {
   const stored = () => phone.page.evaluate(() => localStorage.getItem('lx:token'))
-  await expect.poll(stored).toMatch(/^"\w+/)
+  await expect.poll(stored).toMatch(/^"[\w-]+/)
   await phone.page.waitForTimeout(wait)
 }
 

@@ -1,5 +1,13 @@
 import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import {
+  documentPage,
+  openViewer,
+  progressSeen,
+  savedFile,
+  storedMap,
+  viewer,
+} from './documentPage'
 import { origins, service, usePhone, type Phone } from './harness'
 
 const REPORT_ID = 10001
@@ -17,51 +25,6 @@ interface ReportRow {
 async function record(id: number): Promise<ReportRow> {
   const response = await fetch(`${origins.api}/api/report/${id}`)
   return ((await response.json()) as { data: ReportRow }).data
-}
-
-const viewer = (phone: Phone) => phone.top().locator('iframe.viewer__frame')
-
-/** The document page inside the viewer, once it has drawn its PDF. */
-async function documentPage(phone: Phone): Promise<Frame> {
-  await viewer(phone).waitFor()
-  let frame: Frame | undefined
-  await expect
-    .poll(() => (frame = phone.page.frames().find((f) => f.url().startsWith(origins.webview))))
-    .toBeDefined()
-  const found = frame as Frame
-  await found.waitForSelector('body[data-pages], #progress', { state: 'attached', timeout: 5000 })
-  // Every value the app passes to the page's progress function.
-  await found.evaluate(() => {
-    const page = window as unknown as { savaParams(value: string): void; progressSeen: string[] }
-    const original = page.savaParams
-    page.progressSeen = []
-    page.savaParams = (value) => {
-      page.progressSeen.push(value)
-      original(value)
-    }
-  })
-  return found
-}
-
-const progressSeen = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)
-
-const storedMap = (phone: Phone) =>
-  phone.page.evaluate(() => JSON.parse(localStorage.getItem('lx:downloadFilePathMap') ?? 'null'))
-
-/** A saved report in the browser's private file system: its size and first bytes. */
-const savedFile = (phone: Phone, name: string) =>
-  phone.page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory()
-    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('reports')
-    const file = await (await folder.getFileHandle(fileName)).getFile()
-    return { size: file.size, head: await file.slice(0, 5).text() }
-  }, name)
-
-async function openViewer(phone: Phone, query: string) {
-  const token = await phone.logIn()
-  await phone.open(`/pages/collection/look?${query.replace('TOKEN', token)}`)
-  return token
 }
 
 describe('document viewer addresses', () => {

@@ -1,6 +1,8 @@
 import type { ConsoleMessage, Dialog, Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { appOrigin, origins, service, usePhone, type Phone } from './harness'
+import { addressOf, everyPage } from './everyPage'
+import { appOrigin, newPhone, origins, service, usePhone, type Phone } from './harness'
+import { giveUserOneAReport, inPool, pageWorks } from './sweep'
 
 const REPORT_ID = 10720
 
@@ -545,4 +547,92 @@ describe('the document viewer', () => {
     await expect.poll(() => storedMap(phone())).toEqual([{ id: String(VIEWER_REPORT_ID), path }])
     expect(await storedFiles(phone())).toEqual([path])
   })
+})
+
+// -- The content security policy --------------------------------------------------------------
+
+/** Collects the policy's violation reports of the app's page (not of frames of other hosts). */
+async function recordViolations(phone: Phone): Promise<void> {
+  await phone.context.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { violations: seen })
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`)
+    })
+  })
+}
+
+const violations = (phone: Phone) =>
+  phone.page.evaluate(() => (window as unknown as { violations: string[] }).violations)
+
+describe('the content security policy', () => {
+  const phone = usePhone()
+
+  it('is sent by the server as written into the page', async () => {
+    const response = await fetch(`${appOrigin}/pages/index/index`)
+    const html = await response.text()
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(response.headers.get('content-security-policy')).toBe(meta)
+    for (const directive of [
+      "script-src 'self';",
+      "object-src 'none';",
+      "base-uri 'self';",
+      "worker-src 'self';",
+    ]) {
+      expect(meta).toContain(directive)
+    }
+    expect(meta).toContain(`frame-src ${origins.webview} `)
+  })
+
+  it('runs no script that slips past the sanitizer, and reports it', async () => {
+    await recordViolations(phone())
+    await phone().open('/pages/index/index')
+    const ran = await phone().page.evaluate(async (attack) => {
+      const slipped = document.createElement('div')
+      slipped.innerHTML = attack
+      document.body.appendChild(slipped)
+      const script = document.createElement('script')
+      script.textContent = 'window.__pwned = 1'
+      document.body.appendChild(script)
+      // From a timer, outside the test's own evaluation (which the browser lets eval).
+      const evaluated = await new Promise((resolve) =>
+        setTimeout(() => {
+          try {
+            resolve(window.eval('1'))
+          } catch {
+            resolve('refused')
+          }
+        }),
+      )
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return { pwned: (window as { __pwned?: number }).__pwned ?? 0, evaluated }
+    }, ATTACK)
+    expect(ran).toEqual({ pwned: 0, evaluated: 'refused' })
+    const reported = await violations(phone())
+    expect(reported).toEqual(
+      expect.arrayContaining([
+        'script-src-elem inline',
+        'script-src-attr inline',
+        'script-src eval',
+      ]),
+    )
+  })
+
+  it('lets every page of the page table load without a violation', async () => {
+    await giveUserOneAReport()
+    const found = await inPool(everyPage(), 8, async (visit) => {
+      const visitor = await newPhone()
+      await recordViolations(visitor)
+      if (visit.loggedIn) await visitor.logIn()
+      await visitor.open(addressOf(visit))
+      const works = await pageWorks(visitor, visit)
+      const seen = await violations(visitor)
+      await visitor.context.close()
+      return [
+        ...(works ? [] : [`${visit.path}: not working`]),
+        ...seen.map((v) => `${visit.path}: ${v}`),
+      ]
+    })
+    expect(found.flat()).toEqual([])
+  }, 90000)
 })

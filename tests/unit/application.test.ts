@@ -31,6 +31,15 @@ describe('application', () => {
     expect(app.Storage.get('clientType')).toBe(clientType)
   })
 
+  it('should remove what a download cut off by a closed app left, and keep saved reports', async () => {
+    const { app, application, path } = await launch()
+    app.fakes.files.files.set('downloads/7', 'partial')
+    app.fakes.files.files.set('documents/reports/a.pdf', '%PDF')
+    await application.onLaunch({ path })
+    await settle()
+    expect([...app.fakes.files.files.keys()]).toEqual(['documents/reports/a.pdf'])
+  })
+
   it('should relaunch at the home screen for an address that names no page', async () => {
     const { app, application, path, paths } = await launch({ start: '/no/such/page' })
     expect(path).toBeNull()

@@ -24,6 +24,18 @@ const titles = (wrapper: { findAll(selector: string): Array<{ text(): string }> 
   wrapper.findAll('.report-card__title').map((title) => title.text())
 
 describe('report list feeds', () => {
+  it('should show the home feed as loading, not empty, until its first page arrives', async () => {
+    const app = await loadApp()
+    routeService(app, { 'GET report': () => paged(reports(1, 20)) })
+    const List = (await import('@/components/list/list.vue')).default
+    const wrapper = mount(List, { global: { plugins: [app.pinia] }, attachTo: document.body })
+    expect(wrapper.text()).toContain('加载中')
+    expect(wrapper.find('.report-list__empty').exists()).toBe(false)
+    await settle()
+    expect(wrapper.findAll('.report-card')).toHaveLength(20)
+    expect(wrapper.text()).not.toContain('加载中')
+  })
+
   it('should fetch and store the Category tree, then load the newest page and end on a short one', async () => {
     const app = await loadApp()
     const service = routeService(app, {

@@ -140,8 +140,11 @@ describe('document viewer', () => {
 
   it('keeps two entries for the same report downloaded twice, and -1 for a bare PDF', async () => {
     const app = await openViewer()
-    for (const started of [await download(app), await download(app)]) started.respond(200)
-    await settle()
+    for (const round of [1, 2]) {
+      ;(await download(app)).respond(200)
+      await settle()
+      expect(app.fakes.files.downloads).toHaveLength(round)
+    }
     await app.go('/pages/collection/look?pdfUrl=http://x/a.pdf')
     ;(await download(app, 'a')).respond(200)
     await settle()
@@ -152,16 +155,37 @@ describe('document viewer', () => {
     ])
   })
 
+  it('starts nothing new for a second tap while the same report downloads', async () => {
+    const app = await openViewer()
+    const started = await download(app)
+    started.progress(500, 1000)
+    await download(app)
+    expect(app.fakes.files.downloads).toHaveLength(1)
+    expect(app.lastToast()).toBe('报告正在下载')
+    expect(progress(app)).toEqual(['0', '50'])
+    started.respond(200)
+    await settle()
+    expect(app.Storage.get('downloadFilePathMap')).toEqual([
+      { id: '5', path: 'documents/reports/报告5.pdf' },
+    ])
+  })
+
   it.each([
     ['an error status', (started: Started) => started.respond(404), '下载失败'],
     ['no answer', (started: Started) => started.fail(), undefined],
+    ['a body that broke off', (started: Started) => started.breakOff(), '下载失败'],
     ['a file that cannot be kept', (started: Started) => started.respond(200), '保存失败'],
-  ])('records nothing after %s', async (name, end, toast) => {
+    ['a full device', (started: Started) => started.respond(200), '存储空间不足，下载失败'],
+  ])('records nothing after %s, and resets the page’s progress', async (name, end, toast) => {
     const app = await openViewer()
     if (name === 'a file that cannot be kept') app.fakes.files.refuse = 'documents/'
-    end(await download(app))
+    const started = await download(app)
+    started.progress(300, 1000)
+    if (name === 'a full device') app.fakes.files.full = true
+    end(started)
     await settle()
     expect(app.lastToast()).toBe(toast)
+    expect(progress(app)).toEqual(['0', '30', '0'])
     expect(app.Storage.get('downloadFilePathMap')).toBe('')
     expect([...app.fakes.files.files.keys()]).toEqual([])
   })

@@ -356,3 +356,37 @@ describe('browser history', () => {
     expect(log).toContain(loaded)
   })
 })
+
+describe('work after the first page', () => {
+  it('should run once the first page has been drawn, and at once after that', async () => {
+    const app = await loadApp()
+    const ran: string[] = []
+    app.context.whenFirstPageDrawn(() => ran.push('early'))
+    await new Promise(requestAnimationFrame)
+    expect(ran).toEqual([])
+    const log: string[] = []
+    await mountShell(app, testPages(app, log), 'pages/home/home')
+    for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame)
+    expect(log).toContain('home:load:{}')
+    expect(ran).toEqual(['early'])
+    app.context.whenFirstPageDrawn(() => ran.push('late'))
+    expect(ran).toEqual(['early', 'late'])
+  })
+
+  it('should not wait for good on a first page whose calls never settle', async () => {
+    const app = await loadApp()
+    app.fakes.http.whenQuiet = () => {}
+    const ran: string[] = []
+    app.context.whenFirstPageDrawn(() => ran.push('task'))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await mountShell(app, testPages(app, []), 'pages/home/home')
+      vi.advanceTimersByTime(4999)
+      expect(ran).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(ran).toEqual(['task'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

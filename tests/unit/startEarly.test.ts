@@ -3,6 +3,8 @@ import type { HttpRequest } from '@/platform/http'
 import { loadApp } from './helpers'
 
 const FEED_PAGE = { sort: 'publish_at', order: 'DESC', page: 1, limit: 20 }
+/** The calls sent at start: the Category tree, the feed's first page and the banners. */
+const EARLY_CALLS = 3
 
 /** The app loaded at `start`, with the early calls sent and the launch's client type stored. */
 async function startedAt(start: string, token = '') {
@@ -44,6 +46,7 @@ describe('the home feed asked for at start', () => {
     expect(sent.map((request) => request.url.replace(/^.*\/api\//, ''))).toEqual([
       'category/all',
       'report?sort=publish_at&order=DESC&page=1&limit=20',
+      'ad/batch?position=miniprogram_home',
     ])
     for (const request of sent) {
       expect(request).toMatchObject({
@@ -64,10 +67,10 @@ describe('the home feed asked for at start', () => {
     const first = await feedCall()
     const feedUrl = app.fakes.http.requests[1]?.url ?? ''
     expect(first.success).toHaveBeenCalledWith(early.get(feedUrl))
-    expect(app.fakes.http.requests).toHaveLength(2)
+    expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS)
 
     const second = await feedCall()
-    expect(app.fakes.http.requests).toHaveLength(3)
+    expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS + 1)
     expect(second.success).toHaveBeenCalledWith({ code: 0, message: 'ok', data: null })
   })
 
@@ -79,12 +82,25 @@ describe('the home feed asked for at start', () => {
     expect(app.fakes.http.requests).toEqual([])
   })
 
+  it('asks for the code of another start page before the app has mounted', async () => {
+    const app = await loadApp('/pages/chart/chart')
+    const { pages } = await import('@/pages')
+    const loaders = pages.map((page) => vi.spyOn(page, 'component'))
+    const { startHomeFeedEarly } = await import('@/startEarly')
+    startHomeFeedEarly('/pages/chart/chart?from=share')
+    const asked = pages.filter((_page, at) => loaders[at]?.mock.calls.length)
+    expect(asked.map((page) => page.path)).toEqual(['pages/chart/chart'])
+    expect(app.fakes.http.requests).toEqual([])
+  })
+
   it('does not hand an answer to a call whose log-in changed meanwhile', async () => {
     const { app, feedCall } = await startedAt('/')
     app.Storage.set('token', 'signed-in-since')
     const { success } = await feedCall()
-    expect(app.fakes.http.requests).toHaveLength(3)
-    expect(app.fakes.http.requests[2]?.headers.Authorization).toBe('Bearer signed-in-since')
+    expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS + 1)
+    expect(app.fakes.http.requests[EARLY_CALLS]?.headers.Authorization).toBe(
+      'Bearer signed-in-since',
+    )
     expect(success).toHaveBeenCalledWith({ code: 0, message: 'ok', data: null })
   })
 
@@ -103,7 +119,7 @@ describe('the home feed asked for at start', () => {
     await requestAjax(context, 'report', 'get', { ...FEED_PAGE }, success, failure)
     expect(failure).toHaveBeenCalledWith({ kind: 'transport', errMsg: 'request:fail timeout' })
     expect(success).not.toHaveBeenCalled()
-    expect(app.fakes.http.requests).toHaveLength(2)
+    expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS)
   })
 
   it('lets an early answer go when the screen has not asked within ten seconds', async () => {
@@ -111,6 +127,6 @@ describe('the home feed asked for at start', () => {
     const { app, feedCall } = await startedAt('/')
     vi.advanceTimersByTime(10_000)
     await feedCall()
-    expect(app.fakes.http.requests).toHaveLength(3)
+    expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS + 1)
   })
 })

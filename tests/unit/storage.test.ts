@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { StorageKey } from '@/utils/storage'
+import source from '@/utils/storage.ts?raw'
+import { SPOIL_KINDS, spoiled, STORED_VALUES, type SpoilKind } from '../browser/storedValues'
 import { loadApp } from './helpers'
 
 describe('Storage', () => {
@@ -33,5 +36,51 @@ describe('Storage', () => {
     fakes.keyValue.refuseWrites = true
     expect(() => Storage.set('channel', 'other')).not.toThrow()
     expect(Storage.get('channel')).toBe('h5_tgy')
+  })
+})
+
+const KEYS = STORED_VALUES as Array<[StorageKey, unknown, unknown]>
+
+describe('Storage holding what no code wrote', () => {
+  it('knows every key', () => {
+    const start = source.indexOf('interface StorageValues')
+    const declared = source.slice(start, source.indexOf('\n}', start))
+    const names = [...declared.matchAll(/^\s+(\w+):/gm)].map((match) => match[1])
+    expect(KEYS.map(([key]) => key).sort()).toEqual(names.sort())
+  })
+
+  it.each(
+    KEYS.flatMap(([key, sound, wrong]) =>
+      SPOIL_KINDS.map((kind): [StorageKey, SpoilKind, string] => [
+        key,
+        kind,
+        spoiled(kind, sound, wrong),
+      ]),
+    ),
+  )('drops %s holding %s', async (key, _kind, stored) => {
+    const { Storage, fakes } = await loadApp()
+    fakes.keyValue.values.set(key, stored)
+    expect(Storage.get(key)).toBe('')
+    expect(fakes.keyValue.values.has(key)).toBe(false)
+  })
+
+  it.each(KEYS)('reads back a sound %s as written', async (key, valid) => {
+    const { Storage } = await loadApp()
+    Storage.set(key, valid as never)
+    expect(Storage.get(key)).toEqual(valid)
+  })
+
+  it.each([
+    ['history', ['芯片', 3, null, '光伏'], ['芯片', '光伏']],
+    [
+      'downloadFilePathMap',
+      [{ id: '1', path: 'documents/reports/a.pdf' }, { id: {}, path: 'x' }, 'b', { id: -1 }],
+      [{ id: '1', path: 'documents/reports/a.pdf' }],
+    ],
+  ] as const)('keeps the sound entries of %s and stores them clean', async (key, stored, kept) => {
+    const { Storage, fakes } = await loadApp()
+    fakes.keyValue.values.set(key, JSON.stringify(stored))
+    expect(Storage.get(key)).toEqual(kept)
+    expect(JSON.parse(fakes.keyValue.values.get(key) ?? '')).toEqual(kept)
   })
 })

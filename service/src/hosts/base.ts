@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { fail } from '../envelope'
@@ -13,13 +14,24 @@ export const APP_ORIGINS = [
   'capacitor://localhost',
 ]
 
-/** A host with what all roles share: CORS for the app, bracket queries, envelope errors. */
+/**
+ * Answers worth compressing: JSON, pages, scripts, styles and drawings. PDFs, pictures and
+ * packages are compressed already or too large to squeeze on every call.
+ */
+const COMPRESSIBLE =
+  /^(application\/(json|javascript)|text\/(html|css|javascript|plain)|image\/svg\+xml)\b/
+
+/**
+ * A host with what all roles share: CORS for the app, bracket queries, envelope errors, and
+ * Brotli or gzip answers as a production service sends them.
+ */
 export async function createHost(): Promise<FastifyInstance> {
   const app = Fastify({
     routerOptions: { querystringParser: parseQueryString },
     // A schema that forbids extra fields refuses them rather than dropping them silently.
     ajv: { customOptions: { removeAdditional: false } },
   })
+  await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE })
   await app.register(cors, {
     origin: APP_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

@@ -1,5 +1,5 @@
 import type { DownloadOptions, DownloadResult } from '@/platform/files'
-import { FileError } from '@/platform/files'
+import { BrokenBodyError, FileError } from '@/platform/files'
 import { TransportError } from '@/platform/http'
 import type { WebViewMessage } from '@/platform/webview'
 
@@ -11,6 +11,8 @@ export interface FakeDownload {
   respond(status: number, filePath?: string, content?: string): void
   /** No answer: the connection failed. */
   fail(message?: string): void
+  /** The answer began, then its body broke off (cut short, dropped or silent too long). */
+  breakOff(): void
   /** The download was cancelled before it ended. */
   cancel(): void
 }
@@ -18,7 +20,9 @@ export interface FakeDownload {
 /**
  * Downloads the test drives, over an in-memory file system: `files` maps a path to its text,
  * `directories` holds the directories made. Set `refuse` to a path prefix to make every
- * operation on such paths fail as a full or locked device does.
+ * operation on such paths fail as a locked device does, and `full` to make every write fail as
+ * a device without room does. A download's partial file lies at its temporary path from its
+ * first progress until it ends, as a page closed midway would leave it.
  */
 export function createFakeFiles() {
   const downloads: FakeDownload[] = []
@@ -31,23 +35,43 @@ export function createFakeFiles() {
     directories,
     opened,
     refuse: '',
+    full: false,
     check(path: string) {
+      if (fakes.full) throw new FileError(`no room for ${path}`, { noRoom: true })
       if (fakes.refuse && path.startsWith(fakes.refuse)) throw new FileError(`refused: ${path}`)
     },
     download(url: string, { onProgress }: DownloadOptions = {}): Promise<DownloadResult> {
       const temporary = `downloads/${downloads.length + 1}`
       return new Promise((resolve, reject) => {
+        const failWith = (error: Error) => {
+          files.delete(temporary)
+          reject(error)
+        }
         downloads.push({
           url,
-          progress: (receivedBytes, totalBytes = 0) => onProgress?.({ receivedBytes, totalBytes }),
-          respond: (status, filePath = temporary, content = url) => {
-            if (status === 200) files.set(filePath, content)
-            resolve({ status, filePath: status === 200 ? filePath : '' })
+          progress: (receivedBytes, totalBytes = 0) => {
+            files.set(temporary, 'partial')
+            onProgress?.({ receivedBytes, totalBytes })
           },
-          fail: (message = 'downloadFile:fail') => reject(new TransportError(message)),
-          cancel: () => reject(new TransportError('downloadFile:fail abort')),
+          respond: (status, filePath = temporary, content = url) => {
+            files.delete(temporary)
+            if (status !== 200) return resolve({ status, filePath: '' })
+            try {
+              fakes.check(filePath)
+            } catch (error) {
+              return failWith(error as FileError)
+            }
+            files.set(filePath, content)
+            resolve({ status, filePath })
+          },
+          fail: (message = 'downloadFile:fail') => failWith(new TransportError(message)),
+          breakOff: () => failWith(new BrokenBodyError('downloadFile:fail body cut short')),
+          cancel: () => failWith(new TransportError('downloadFile:fail abort')),
         })
       })
+    },
+    async removePartialDownloads() {
+      for (const path of [...files.keys()]) if (path.startsWith('downloads/')) files.delete(path)
     },
     async makeDirectory(path: string) {
       fakes.check(path)

@@ -68,6 +68,10 @@ export function createFakeHttp() {
       if (typeof next === 'function') return next(request)
       return next ?? { status: 200, body: { code: 0, message: 'ok', data: null } }
     },
+    /** Scripted answers come at once: the fake is always quiet. */
+    whenQuiet(task: () => void) {
+      task()
+    },
   }
 }
 

@@ -37,13 +37,16 @@ export async function fileUri(filesystem: FilesystemPlugin, path: string): Promi
   }
 }
 
+/** A FileError that says whether the system ran out of room. */
+const fileError = (message: string) => new FileError(message, { noRoom: NO_ROOM.test(message) })
+
 /** Runs a file system call, turning its rejection into a FileError unless `accept` excuses it. */
 async function fileStep(step: () => Promise<unknown>, accept?: string): Promise<void> {
   try {
     await step()
   } catch (error) {
     const { code, message } = pluginFailure(error)
-    if (code !== accept) throw new FileError(message)
+    if (code !== accept) throw fileError(message)
   }
 }
 
@@ -105,12 +108,19 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
         await files.remove(filePath).catch(() => undefined)
         const { code, message, data } = pluginFailure(error)
         if (code === HTTP_ERROR) return { status: httpStatusOf(data), filePath: '' }
-        if (TRANSFER_FILE_ERRORS.has(code) || NO_ROOM.test(message)) throw new FileError(message)
+        if (TRANSFER_FILE_ERRORS.has(code) || NO_ROOM.test(message)) throw fileError(message)
         throw new TransportError(`downloadFile:fail ${message}`)
       } finally {
         await progress?.then((handle) => handle.remove()).catch(() => undefined)
       }
     },
+
+    // The plugin's read time-out is a limit on silence already: a slow transfer goes on.
+    removePartialDownloads: () =>
+      fileStep(
+        () => filesystem.rmdir({ path: DOWNLOADS_DIR, directory: FOLDER, recursive: true }),
+        NOT_FOUND,
+      ),
 
     makeDirectory: (path) =>
       fileStep(() => {

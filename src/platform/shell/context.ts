@@ -1,4 +1,5 @@
 import { nextTick, ref } from 'vue'
+import { platform } from '@/platform'
 import type { PageDef, PageQuery, PageScrollEvent } from './types'
 
 type Hooks = {
@@ -27,6 +28,41 @@ let refreshLimitMs = 60000
 /** Sets how long a pull-down refresh indicator may run at most (set once at start-up). */
 export function setRefreshLimit(ms: number): void {
   refreshLimitMs = ms
+}
+
+let firstPageLoaded = false
+let firstPageDrawn = false
+const afterFirstPage: Array<() => void> = []
+
+/**
+ * Runs `task` once the first page the app opens has been drawn with the answers to its first
+ * calls, so that work done ahead of time never delays what that page shows, yet is under way
+ * before the page's pictures have finished arriving.
+ */
+export function whenFirstPageDrawn(task: () => void): void {
+  if (firstPageDrawn) task()
+  else afterFirstPage.push(task)
+}
+
+/** Runs `task` once the frame being prepared has been drawn: when the one after it starts. */
+function afterFrame(task: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(task))
+}
+
+/** A page that keeps calling (polling, a slow answer) must not hold the tasks back for good. */
+const FIRST_PAGE_WAIT_MS = 5000
+
+function runAfterFirstPage(): void {
+  if (firstPageDrawn) return
+  firstPageDrawn = true
+  for (const task of afterFirstPage.splice(0)) task()
+}
+
+function firstPageReady(): void {
+  if (firstPageLoaded) return
+  firstPageLoaded = true
+  afterFrame(() => platform.http.whenQuiet(() => afterFrame(runAfterFirstPage)))
+  setTimeout(runAfterFirstPage, FIRST_PAGE_WAIT_MS)
 }
 
 let nextId = 1
@@ -98,6 +134,7 @@ export class PageEntry {
   ready(): void {
     if (this.phase !== 'created') return
     this.phase = 'loaded'
+    firstPageReady()
     commonLoad(this.query)
     this.emit('load', this.query)
     if (this.isTop) this.show()

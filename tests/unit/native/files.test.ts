@@ -22,6 +22,12 @@ function fakeDevice() {
       if (folders.has(path)) throw pluginError('exists', 'OS-PLUG-FILE-0010')
       folders.add(path)
     },
+    rmdir: async ({ path }) => {
+      const inside = [...files.keys()].filter((file) => file.startsWith(`${path}/`))
+      if (!folders.delete(path) && !inside.length)
+        throw pluginError('no such folder', 'OS-PLUG-FILE-0008')
+      for (const file of inside) files.delete(file)
+    },
     deleteFile: async ({ path }) => {
       if (!files.delete(path)) throw pluginError('no such file', 'OS-PLUG-FILE-0008')
     },
@@ -105,7 +111,7 @@ describe('native files', () => {
     ['a refused folder', pluginError('Permission denied', 'OS-PLUG-FLTR-0006'), FileError],
   ])(
     'should end a download that fails with %s without leaving a part behind',
-    async (_c, error, expected) => {
+    async (what, error, expected) => {
       const device = fakeDevice()
       device.failDownloads(error)
       const download = createFiles(device.plugins).download('https://cdn.example/a.pdf')
@@ -115,8 +121,23 @@ describe('native files', () => {
         await expect(download).rejects.toBeInstanceOf(expected)
       }
       expect([...device.files.keys()]).toEqual([])
+      if (expected === FileError) {
+        const refused = (await download.catch((reason: unknown) => reason)) as FileError
+        expect(refused.noRoom).toBe(what === 'a full disc')
+      }
     },
   )
+
+  it('should remove what downloads of a closed app left, and nothing else', async () => {
+    const device = fakeDevice()
+    const files = createFiles(device.plugins)
+    await expect(files.removePartialDownloads()).resolves.toBeUndefined()
+    device.folders.add('downloads')
+    device.files.set('downloads/1-1.pdf', 'part')
+    device.files.set('documents/reports/a.pdf', 'whole')
+    await files.removePartialDownloads()
+    expect(Object.fromEntries(device.files)).toEqual({ 'documents/reports/a.pdf': 'whole' })
+  })
 
   it('should move over a file of the same name, and remove a missing file quietly', async () => {
     const device = fakeDevice()

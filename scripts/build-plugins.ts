@@ -1,0 +1,149 @@
+// What the production build adds beyond bundling: the hints in index.html's head, and the
+// compressed neighbours of every text file that the app server sends in their place.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { hostOrigin, type HostVariable } from '../src/utils/hostDefaults.ts'
+
+/**
+ * Hosts the first screen talks to, opened while the start bundle is still on its way. Calls to
+ * the API are CORS requests without credentials, so their connection is a separate, anonymous
+ * one; pictures travel on ordinary connections.
+ */
+const EARLY_HOSTS: Array<{ variable: HostVariable; crossorigin: boolean }> = [
+  { variable: 'VITE_API_HOST', crossorigin: true },
+  { variable: 'VITE_STATIC_HOST', crossorigin: false },
+  { variable: 'VITE_OSS_HOST', crossorigin: false },
+]
+
+/** The preconnect links for the build's hosts, one per distinct connection. */
+export function preconnectTags(env: Record<string, string | undefined>): HtmlTagDescriptor[] {
+  const seen = new Set<string>()
+  const tags: HtmlTagDescriptor[] = []
+  for (const { variable, crossorigin } of EARLY_HOSTS) {
+    const href = hostOrigin(variable, env[variable])
+    const key = `${href} ${crossorigin}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    tags.push({
+      tag: 'link',
+      attrs: { rel: 'preconnect', href, ...(crossorigin ? { crossorigin: '' } : {}) },
+      injectTo: 'head-prepend',
+    })
+  }
+  return tags
+}
+
+/**
+ * Everything the build adds to index.html's head. Vite itself adds the start bundle's script,
+ * its stylesheets and a modulepreload link for each chunk the entry imports.
+ */
+export function htmlHead(): Plugin {
+  // The variables the app is compiled with, so the links name the hosts it calls.
+  let env: Record<string, string | undefined> = {}
+  return {
+    name: 'html-head',
+    configResolved(config) {
+      env = config.env
+    },
+    transformIndexHtml: () => preconnectTags(env),
+  }
+}
+
+/** The chunks a page load runs at once: each entry and every chunk it imports statically. */
+export function startChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = new Map<string, OutputChunk>()
+  for (const file of Object.values(bundle))
+    if (file.type === 'chunk') chunks.set(file.fileName, file)
+  const start = new Set<OutputChunk>()
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || start.has(chunk)) return
+    start.add(chunk)
+    for (const name of chunk.imports) visit(chunks.get(name))
+  }
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk)
+  return [...start]
+}
+
+/**
+ * Marks the start bundle's files so that the browser compiles every function in them while
+ * the file is still arriving, off the main thread, instead of one by one when first called:
+ * nearly all of that code runs before the first screen is drawn.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // After Vite's own additions, so that the mark opens the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of startChunks(bundle)) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
+/** Files that compress: the build's code, styles, pages and data. Pictures already are. */
+const TEXT_FILE = /\.(js|mjs|css|html|json|svg|txt|xml|webmanifest)$/
+
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Every file below `folder`, leaving out the build's own notes in dot folders. */
+async function filesBelow(folder: string): Promise<string[]> {
+  const files: string[] = []
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name)
+    if (entry.isDirectory()) {
+      if (!entry.name.startsWith('.')) files.push(...(await filesBelow(path)))
+    } else if (entry.isFile()) {
+      files.push(path)
+    }
+  }
+  return files
+}
+
+/**
+ * Writes a Brotli (`.br`, best quality) and a gzip (`.gz`, level 9) neighbour of every text
+ * file of a build, where it is smaller than the file itself.
+ */
+export async function precompressFolder(folder: string): Promise<void> {
+  const files = (await filesBelow(folder)).filter((file) => TEXT_FILE.test(file))
+  await Promise.all(
+    files.map(async (file) => {
+      const contents = await readFile(file)
+      const [br, gz] = await Promise.all([
+        brotli(contents, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: contents.length,
+          },
+        }),
+        gzipAsync(contents, { level: 9 }),
+      ])
+      if (br.length < contents.length) await writeFile(`${file}.br`, br)
+      if (gz.length < contents.length) await writeFile(`${file}.gz`, gz)
+    }),
+  )
+}
+
+/** Compresses the finished build, public files included, once it has been written. */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      if ((await stat(outDir).catch(() => null))?.isDirectory()) await precompressFolder(outDir)
+    },
+  }
+}

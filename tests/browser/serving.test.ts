@@ -1,0 +1,109 @@
+// The app server as `npm start`, the benchmark and these tests run it: compressed files, cache
+// lifetimes, the page-address fallback, and what index.html tells the browser early.
+import { describe, expect, it } from 'vitest'
+import { IMMUTABLE, REVALIDATE } from '../../scripts/app-server'
+import { appOrigin, origins } from './harness'
+
+async function get(path: string, encodings = 'br, gzip') {
+  const response = await fetch(`${appOrigin}${path}`, { headers: { 'accept-encoding': encodings } })
+  return {
+    status: response.status,
+    encoding: response.headers.get('content-encoding'),
+    cacheControl: response.headers.get('cache-control'),
+    vary: response.headers.get('vary'),
+    text: await response.text(),
+  }
+}
+
+const indexHtml = (await get('/', 'identity')).text
+/** The start bundle's entry script, as index.html names it. */
+const entryScript = /<script type="module"[^>]* src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
+const modulePreloads = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)]
+  .map((match) => match[1] ?? '')
+  .filter(Boolean)
+
+describe('app server', () => {
+  it.each([
+    ['index.html', '/'],
+    ['the start script', entryScript],
+    ['a stylesheet', /<link rel="stylesheet"[^>]* href="([^"]+)"/.exec(indexHtml)?.[1] ?? ''],
+  ])(
+    'sends %s as Brotli or gzip as the browser accepts, the same text either way',
+    async (_name, path) => {
+      expect(path).not.toBe('')
+      const plain = await get(path, 'identity')
+      expect([plain.status, plain.encoding]).toEqual([200, null])
+      for (const [accepted, sent] of [
+        ['br, gzip', 'br'],
+        ['gzip, deflate', 'gzip'],
+      ]) {
+        const answer = await get(path, accepted)
+        expect([answer.encoding, answer.vary]).toEqual([sent, 'accept-encoding'])
+        expect(answer.text).toBe(plain.text)
+      }
+    },
+  )
+
+  it.each([
+    ['a hashed build file', entryScript, 200, IMMUTABLE],
+    ['index.html', '/', 200, REVALIDATE],
+    ['index.html by name', '/index.html', 200, REVALIDATE],
+    ['a page address', '/pages/index/search?search=%E5%85%89%E4%BC%8F', 200, REVALIDATE],
+    ['an unhashed picture', '/static/img/index.png', 200, REVALIDATE],
+  ])('tells the browser how long to keep %s', async (_name, path, status, lifetime) => {
+    const answer = await get(path)
+    expect([answer.status, answer.cacheControl]).toEqual([status, lifetime])
+  })
+
+  it('opens the app at any page address, and leaves a missing file missing', async () => {
+    for (const path of ['/pages/index/search?search=a', '/pages/mine/mine', '/no/such/page']) {
+      expect((await get(path, 'identity')).text, path).toBe(indexHtml)
+    }
+    for (const path of ['/assets/missing-0123abcd.js', '/static/img/missing.png']) {
+      const answer = await get(path)
+      expect([answer.status, answer.cacheControl], path).toEqual([404, null])
+    }
+  })
+})
+
+describe('index.html', () => {
+  it('opens the connections to the API, Static and Object-storage hosts of the build', () => {
+    const preconnects = [
+      ...indexHtml.matchAll(/<link rel="preconnect" href="([^"]+)"( crossorigin)?/g),
+    ]
+    const named = preconnects.map((match) => [match[1], Boolean(match[2])])
+    // The API is called with CORS; pictures load on ordinary connections.
+    expect(named).toEqual([
+      [origins.api, true],
+      [origins.static, false],
+      [origins.oss, false],
+    ])
+  })
+
+  it('names every file the start script imports, directly or not, so that none waits for another', async () => {
+    const imported = new Set<string>()
+    const visit = async (path: string) => {
+      const text = (await get(path, 'identity')).text
+      for (const match of text.matchAll(
+        /\bimport\s*(?:[\w${},\s*]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+      )) {
+        const file = `/assets/${match[1]}`
+        if (imported.has(file)) continue
+        imported.add(file)
+        await visit(file)
+      }
+    }
+    await visit(entryScript)
+    expect(imported.size).toBeGreaterThan(0)
+    expect(new Set(modulePreloads)).toEqual(imported)
+  })
+
+  it('marks the start bundle for compiling as it arrives, and only it', async () => {
+    const marked = async (path: string) =>
+      (await get(path, 'identity')).text.startsWith('//# allFunctionsCalledOnLoad\n')
+    for (const path of [entryScript, ...modulePreloads]) expect(await marked(path), path).toBe(true)
+    const lazy = /"(assets\/chart-[\w-]+\.js)"/.exec((await get(entryScript, 'identity')).text)
+    expect(lazy?.[1]).toBeDefined()
+    expect(await marked(`/${lazy?.[1]}`)).toBe(false)
+  })
+})

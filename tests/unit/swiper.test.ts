@@ -1,0 +1,55 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loadApp, settle } from './helpers'
+import { okBody, routeService } from './fakeService'
+
+const BANNERS = [1, 2, 3, 4].map((n) => ({
+  image: `https://pictures.test/banner-${n}.png`,
+  uri: '',
+}))
+
+async function mountBanner() {
+  const app = await loadApp()
+  routeService(app, { 'GET ad/batch': () => okBody(BANNERS) })
+  const Swiper = (await import('@/components/swiper/swiper.vue')).default
+  const wrapper = mount(Swiper, { global: { plugins: [app.pinia] }, attachTo: document.body })
+  await settle()
+  const loaded = () =>
+    wrapper.findAll('.banner__image').map((image) => image.attributes('src') !== undefined)
+  const swipe = wrapper.findComponent({ name: 'van-swipe' })
+  return { wrapper, loaded, swipe }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('banner pictures', () => {
+  it('should load the first picture with the screen and each next one while the one before shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { loaded, swipe } = await mountBanner()
+    expect(loaded()).toEqual([true, false, false, false])
+    vi.advanceTimersByTime(2499)
+    await settle()
+    expect(loaded()).toEqual([true, false, false, false])
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(loaded()).toEqual([true, true, false, false])
+
+    swipe.vm.$emit('change', 1)
+    await settle()
+    expect(loaded()).toEqual([true, true, false, false])
+    vi.advanceTimersByTime(2500)
+    await settle()
+    expect(loaded()).toEqual([true, true, true, false])
+  })
+
+  it('should load both neighbours as soon as a finger moves the carousel', async () => {
+    const { loaded, swipe } = await mountBanner()
+    swipe.vm.$emit('dragStart', { index: 0 })
+    await settle()
+    // Backwards from the first banner comes the last one.
+    expect(loaded()).toEqual([true, true, false, true])
+  })
+})
