@@ -6,10 +6,6 @@
  * the listing's `source`; a list can start over with another source at any time.
  */
 import { shallowRef } from 'vue'
-import { platform } from '@/platform'
-import { formatParams, type ListQuery } from '@/utils/filterQuery'
-import { api } from '@/utils/request'
-import { isObject, pageRecords } from '@/utils/report'
 import { usePageCursor, type PageTicket } from './pageCursor'
 
 /** One page as a listing reads it: its records, and whether it is the listing's last. */
@@ -77,32 +73,6 @@ export function usePagedList<T>(initial?: PageSource<T>) {
     /** Puts a list in place of the one shown (an entry taken out, the list emptied). */
     setList(next: T[]) {
       list.value = next
-    },
-  }
-}
-
-/**
- * A list read with a list query (the chart and in-depth screens): the screen's current query,
- * which carries the page it asks for as the service reads it, and a page shorter than its
- * `limit` ends the list. `read` turns one service record into an item; null leaves it out.
- */
-export function listQuerySource<T>(
-  path: string,
-  queryOf: () => ListQuery,
-  read: (record: Record<string, unknown>) => T | null,
-): PageSource<T> {
-  return {
-    async fetch(page) {
-      const query = queryOf()
-      platform.ui.hideKeyboard()
-      query.page = page
-      const result = await api(path, 'get', formatParams(query), { read: pageRecords })
-      if (!result.ok) return null
-      const records = result.data
-        .filter(isObject)
-        .map(read)
-        .filter((record): record is T => record !== null)
-      return { records, ended: result.data.length !== query.limit }
     },
   }
 }

@@ -232,7 +232,8 @@ describe('screens that stop half-way', () => {
       return route.fulfill({ status: 500, body: '' })
     })
     await openHome(phone())
-    expect(refused).toBeGreaterThan(0)
+    // The app fetches that code once the first page is drawn.
+    await expect.poll(() => refused).toBeGreaterThan(0)
     blocked = false
     await phone().top().getByRole('button', { name: '分享' }).click()
     const toast = phone().page.locator('.van-toast:visible')
