@@ -6,14 +6,13 @@
 import { ref } from 'vue'
 import { onLoad, onReachBottom, onShow } from '@/platform/shell'
 import { useSession } from '@/store'
-import type { CategoryTree } from '@/types/category'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
 import { api } from '@/utils/request'
+import { storedTree } from '@/utils/category'
 import { fetchCollected, uncollectReport } from '@/utils/collected'
 import { usePageMoves } from '@/utils/moves'
 import { VIEWER_PAGE } from '@/utils/readReport'
-import { isObject, listOf, pageRecords } from '@/utils/report'
-import { Storage } from '@/utils/storage'
+import { listOf, pageRecords } from '@/utils/report'
 import { usePagedList } from './usePagedList'
 
 const PAGE_LIMIT = 10
@@ -25,11 +24,6 @@ export interface ReadingListOptions extends RowOptions {
 /** What the embedded folder picker offers its host. */
 export interface FolderPickerHandle {
   star(reportId: number): void
-}
-
-function storedTree(): CategoryTree {
-  const tree = Storage.get('category')
-  return isObject(tree) ? tree : {}
 }
 
 export function useReadingList({ path, ...rows }: ReadingListOptions) {
@@ -44,7 +38,7 @@ export function useReadingList({ path, ...rows }: ReadingListOptions) {
       loaded.value = true
       if (!result.ok) return null
       const items = listOf(result.data) as ReadingItem[]
-      return { records: groupByDay(items, storedTree(), rows), ended: !items.length }
+      return { records: groupByDay(items, storedTree() ?? {}, rows), ended: !items.length }
     },
   })
   const collected = ref<Set<number>>(new Set())

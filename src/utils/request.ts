@@ -97,7 +97,7 @@ export type RequestFn = (
 ) => Promise<void>
 
 /** The service's "done" answer: `code` 0 and `message` "ok". */
-export function isOk(body: ApiBody): boolean {
+function isOk(body: ApiBody): boolean {
   return body.code === 0 && body.message === 'ok'
 }
 
