@@ -5,8 +5,11 @@ describe('network watch in the browser', () => {
   const phone = usePhone()
 
   it('should leave for the no-network page when offline and come home after reconnecting', async () => {
-    const { open, top, toast, setOnline, address } = phone()
+    const { open, page, top, toast, setOnline, address } = phone()
     await open('/pages/mine/setting')
+    // The toast code and the no-network picture come once the first page is drawn: the link
+    // goes after that, as it would for a reader who loses it on the way.
+    await page.waitForLoadState('networkidle')
     await setOnline(false)
     expect(await toast()).toBe('网络状态已断开')
     await expect.poll(() => top().locator('.title-bar__title').innerText()).toBe('没有网络')
