@@ -4,7 +4,7 @@ import { whenFirstPageDrawn } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
-import { removePartialDownloads } from '@/utils/downloads'
+import { removePartialDownloads, tidyDownloadedReports } from '@/utils/downloads'
 import { Storage } from '@/utils/storage'
 
 export interface LaunchOptions {
@@ -64,11 +64,15 @@ export function createApplication() {
 
   function onShow() {
     getCustomerServiceUrl()
+    // The offline copy of the app is installed once the first screen is there; back in the
+    // foreground, the app looks for a new build, which takes over at the next start.
+    whenFirstPageDrawn(() => platform.installation.register())
     setTimeout(handleLaunchArgs, LAUNCH_ARGS_DELAY)
     void platform.orientation.lock('portrait-primary')
     store.setIsLogin(Boolean(Storage.get('token')))
     const downloads = Storage.get('downloadFilePathMap')
     if (downloads) store.setDownloadFilePathMap(Array.isArray(downloads) ? downloads : [])
+    tidyDownloadedReports(store.downloadFilePathMap)
   }
 
   function onHide() {

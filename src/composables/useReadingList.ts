@@ -4,6 +4,7 @@
  * report out of the collection).
  */
 import { ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow, usePageNavigation } from '@/platform/shell'
 import type { CategoryTree } from '@/types/category'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
@@ -18,6 +19,11 @@ const PAGE_LIMIT = 10
 
 export interface ReadingListOptions extends RowOptions {
   path: 'report/view' | 'report/downloaded'
+  /**
+   * The rows the device keeps itself: listed in place of the service's when the device is
+   * offline or the service cannot be reached.
+   */
+  keptRows?: () => DayGroup[]
 }
 
 /** What the embedded folder picker offers its host. */
@@ -30,7 +36,10 @@ function storedTree(): CategoryTree {
   return isObject(tree) ? tree : {}
 }
 
-export function useReadingList(request: RequestFn, { path, ...rows }: ReadingListOptions) {
+export function useReadingList(
+  request: RequestFn,
+  { path, keptRows, ...rows }: ReadingListOptions,
+) {
   const { navigateTo } = usePageNavigation()
   const list = shallowRef<DayGroup[]>([])
   const cursor = usePageCursor()
@@ -38,17 +47,39 @@ export function useReadingList(request: RequestFn, { path, ...rows }: ReadingLis
   const loaded = ref(false)
   const collected = ref<Set<number>>(new Set())
   const picker = ref<FolderPickerHandle | null>(null)
+  /** The rows shown are the device's own: nothing is asked of the service. */
+  const offline = ref(false)
+
+  /** Lists the kept rows instead of the service's; false when the screen keeps none. */
+  function showKeptRows(): boolean {
+    if (!keptRows) return false
+    offline.value = true
+    list.value = keptRows()
+    loaded.value = true
+    return true
+  }
 
   /** An empty page ends the list; each page's groups are appended. */
   function fetchPage(ticket: PageTicket | null) {
-    if (!ticket) return
-    const call = request(path, 'get', { page: ticket.page, limit: PAGE_LIMIT }, (body) => {
-      // An answer without a list brings no page: the ticket then settles as failed.
-      if (!hasList(body.data)) return
-      const items = listOf(body.data) as ReadingItem[]
-      if (!ticket.arrived(!items.length)) return
-      list.value = [...list.value, ...groupByDay(items, storedTree(), rows)]
-    })
+    if (!ticket || offline.value) return
+    const call = request(
+      path,
+      'get',
+      { page: ticket.page, limit: PAGE_LIMIT },
+      (body) => {
+        // An answer without a list brings no page: the ticket then settles as failed.
+        if (!hasList(body.data)) return
+        const items = listOf(body.data) as ReadingItem[]
+        if (!ticket.arrived(!items.length)) return
+        list.value = [...list.value, ...groupByDay(items, storedTree(), rows)]
+      },
+      (failure) => {
+        // The service is out of reach: the device's own rows stand in for the first page.
+        if (failure.kind === 'transport' && ticket.page === 1 && !list.value.length) {
+          showKeptRows()
+        }
+      },
+    )
     ticket.settleWith(call)
     void call.finally(() => (loaded.value = true))
   }
@@ -60,9 +91,21 @@ export function useReadingList(request: RequestFn, { path, ...rows }: ReadingLis
     })
   }
 
-  onLoad(() => fetchPage(cursor.first()))
+  /** Offline, a screen with rows of its own lists them and asks the service nothing. */
+  async function startOffline(): Promise<boolean> {
+    if (!keptRows || (await platform.network.getNetworkType()) !== 'none') return false
+    return showKeptRows()
+  }
+
+  let started: Promise<boolean> = Promise.resolve(false)
+  onLoad(() => {
+    started = startOffline()
+    void started.then((isOffline) => isOffline || fetchPage(cursor.first()))
+  })
   onShow(() => {
-    if (Storage.get('token')) getCollectedList()
+    void started.then(() => {
+      if (!offline.value && Storage.get('token')) getCollectedList()
+    })
   })
   onReachBottom(() => fetchPage(cursor.next()))
 
@@ -81,5 +124,5 @@ export function useReadingList(request: RequestFn, { path, ...rows }: ReadingLis
     })
   }
 
-  return { list, loaded, collected, picker, getCollectedList, onStar, openInViewer }
+  return { list, loaded, offline, collected, picker, getCollectedList, onStar, openInViewer }
 }

@@ -5,7 +5,11 @@
 import { platform } from '@/platform'
 import { BrokenBodyError, DOCUMENTS_DIR, FileError, safeFileName } from '@/platform/files'
 import { useAppStore } from '@/store'
-import type { DownloadPathEntry } from '@/types/download'
+import type { CategoryTree } from '@/types/category'
+import type { DownloadedReport, DownloadPathEntry } from '@/types/download'
+import type { ReportRecord } from '@/types/report'
+import { dateFormat } from './common'
+import { toRow, type RowOptions } from './dayGroups'
 import { isObject } from './report'
 import { REQUEST_TIMEOUT_MS } from './hosts'
 import { Storage } from './storage'
@@ -30,12 +34,53 @@ export function findDownload(
   )
 }
 
-/** Appends one entry, hands the list to the store and writes it to storage. */
-export function recordDownload(entry: DownloadPathEntry): void {
+/** The rows of the downloaded reports screen: grouped by download, dated by publication. */
+export const DOWNLOADED_ROWS: RowOptions = {
+  timeField: 'downloadTime',
+  dateFields: ['publishAt', 'updatedAt'],
+}
+
+/** The downloaded reports as the device knows them, latest download first. */
+export function downloadedReports(): DownloadedReport[] {
+  return Storage.get('downloadedReports') || []
+}
+
+/** What the downloaded reports screen shows of `report`, downloaded on `day`. */
+export function downloadedReportOf(
+  report: ReportRecord,
+  id: number,
+  day: string,
+): DownloadedReport {
+  const stored = Storage.get('category')
+  const tree: CategoryTree = stored || {}
+  const { title, tags, date, org } = toRow(report, tree, DOWNLOADED_ROWS)
+  return { id, title, tags, date, org, day }
+}
+
+/**
+ * Keeps the record in step with the map: a report the map no longer names a copy of (the map
+ * was dropped as unreadable, say) is not listed as readable offline.
+ */
+export function tidyDownloadedReports(map: readonly unknown[]): void {
+  const kept = downloadedReports()
+  const readable = kept.filter((report) => findDownload(map, report.id))
+  if (readable.length !== kept.length) Storage.set('downloadedReports', readable)
+}
+
+/**
+ * Appends one entry, hands the list to the store and writes it to storage. With the report's
+ * record, what the downloaded reports screen shows of it is kept too, once per report, so that
+ * the screen lists it without the service.
+ */
+export function recordDownload(entry: DownloadPathEntry, report?: ReportRecord): void {
   const store = useAppStore()
   const list = [...store.downloadFilePathMap, entry]
   store.setDownloadFilePathMap(list)
   Storage.set('downloadFilePathMap', list)
+  const id = Number(entry.id)
+  if (!report || !Number.isInteger(id) || id < 0) return
+  const shown = downloadedReportOf(report, id, dateFormat(new Date()))
+  Storage.set('downloadedReports', [shown, ...downloadedReports().filter((kept) => kept.id !== id)])
 }
 
 /**
@@ -53,6 +98,8 @@ export interface ReportDownload {
   name: string
   /** The report id, or -1 for a bare PDF or a questionnaire. */
   id: string | number
+  /** The report's record as the service gave it, when known: kept for reading offline. */
+  report?: ReportRecord
   /** Called once the download has really started (not for a second call while it runs). */
   onStart(): void
   /** Each new whole percentage as the body arrives. */
@@ -79,7 +126,10 @@ function failureOf(error: unknown): DownloadOutcome {
 }
 
 /** Moves a whole download into the saved-reports folder; the entry follows only once it is there. */
-async function keep(filePath: string, { name, id }: ReportDownload): Promise<DownloadOutcome> {
+async function keep(
+  filePath: string,
+  { name, id, report }: ReportDownload,
+): Promise<DownloadOutcome> {
   const path = savedReportPath(name)
   try {
     await platform.files.makeDirectory(SAVED_REPORTS_DIR)
@@ -88,7 +138,7 @@ async function keep(filePath: string, { name, id }: ReportDownload): Promise<Dow
     await platform.files.remove(filePath).catch(() => undefined)
     return error instanceof FileError && error.noRoom ? 'noRoom' : 'notSaved'
   }
-  recordDownload({ id, path })
+  recordDownload({ id, path }, report)
   return 'saved'
 }
 
