@@ -4,7 +4,7 @@ import { whenFirstPageDrawn } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
-import { removePartialDownloads, tidyDownloadedReports } from '@/utils/downloads'
+import { removePartialDownloads } from '@/utils/downloads'
 import { isObject } from '@/utils/report'
 import { Storage } from '@/utils/storage'
 
@@ -72,7 +72,6 @@ export function createApplication() {
     store.setIsLogin(Boolean(Storage.get('token')))
     const downloads = Storage.get('downloadFilePathMap')
     if (downloads) store.setDownloadFilePathMap(Array.isArray(downloads) ? downloads : [])
-    tidyDownloadedReports(store.downloadFilePathMap)
   }
 
   function onHide() {

@@ -8,48 +8,11 @@ export interface InstallationPlatform {
   register(): void
 }
 
-/** The worker's address: same origin, scope the whole app. */
-export const SERVICE_WORKER_URL = '/sw.js'
-
-/** A phone left open for days still looks for a new build, at most this often. */
-const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000
-
-/** Runs `task` once the page and its first pictures have finished loading. */
-function afterPageLoad(task: () => void): void {
-  if (document.readyState === 'complete') task()
-  else window.addEventListener('load', task, { once: true })
+/** The registration code stays out of the start bundle: it runs after the first page. */
+export const webInstallation: InstallationPlatform = {
+  register() {
+    import('./serviceWorkerRegistration')
+      .then(({ registration }) => registration.register())
+      .catch((error: unknown) => console.warn('installation: not available', error))
+  },
 }
-
-export function createWebInstallation(
-  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
-): InstallationPlatform {
-  let registration: Promise<ServiceWorkerRegistration | null> | null = null
-  let lastCheck = 0
-
-  function lookForUpdate() {
-    if (Date.now() - lastCheck < UPDATE_CHECK_INTERVAL_MS) return
-    lastCheck = Date.now()
-    void registration?.then((found) => found?.update()).catch(() => undefined)
-  }
-
-  return {
-    register() {
-      if (!container) return
-      if (registration) return lookForUpdate()
-      lastCheck = Date.now()
-      // The worker's first install fetches the whole shell: it must not share the link with
-      // what the first screen still loads.
-      registration = new Promise((resolve) => afterPageLoad(() => resolve(null))).then(() =>
-        container
-          .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
-          .catch((error: unknown) => {
-            // The app works as before, only without its offline copy.
-            console.warn('installation: the service worker could not be registered', error)
-            return null
-          }),
-      )
-    },
-  }
-}
-
-export const webInstallation = createWebInstallation()

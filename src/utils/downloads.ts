@@ -8,8 +8,8 @@ import { useAppStore } from '@/store'
 import type { CategoryTree } from '@/types/category'
 import type { DownloadedReport, DownloadPathEntry } from '@/types/download'
 import type { ReportRecord } from '@/types/report'
-import { dateFormat } from './common'
-import { toRow, type RowOptions } from './dayGroups'
+import { dateFormat } from './date'
+import type { RowOptions } from './dayGroups'
 import { isObject } from './report'
 import { REQUEST_TIMEOUT_MS } from './hosts'
 import { Storage } from './storage'
@@ -40,47 +40,59 @@ export const DOWNLOADED_ROWS: RowOptions = {
   dateFields: ['publishAt', 'updatedAt'],
 }
 
-/** The downloaded reports as the device knows them, latest download first. */
-export function downloadedReports(): DownloadedReport[] {
+/** The kept rows of the downloaded reports, latest download first. */
+function keptReports(): DownloadedReport[] {
   return Storage.get('downloadedReports') || []
 }
 
-/** What the downloaded reports screen shows of `report`, downloaded on `day`. */
-export function downloadedReportOf(
+/**
+ * The downloaded reports the device can open, latest download first: a report whose copy the
+ * map no longer names (the map was dropped as unreadable, say) is not listed as readable.
+ */
+export function downloadedReports(map: readonly unknown[]): DownloadedReport[] {
+  return keptReports().filter((report) => findDownload(map, report.id))
+}
+
+/**
+ * What the downloaded reports screen shows of `report`, downloaded on `day`. The rows' code
+ * comes with the first download, not with the app's start.
+ */
+async function downloadedReportOf(
   report: ReportRecord,
   id: number,
   day: string,
-): DownloadedReport {
+): Promise<DownloadedReport> {
+  const { toRow } = await import('./dayGroups')
   const stored = Storage.get('category')
   const tree: CategoryTree = stored || {}
   const { title, tags, date, org } = toRow(report, tree, DOWNLOADED_ROWS)
   return { id, title, tags, date, org, day }
 }
 
-/**
- * Keeps the record in step with the map: a report the map no longer names a copy of (the map
- * was dropped as unreadable, say) is not listed as readable offline.
- */
-export function tidyDownloadedReports(map: readonly unknown[]): void {
-  const kept = downloadedReports()
-  const readable = kept.filter((report) => findDownload(map, report.id))
-  if (readable.length !== kept.length) Storage.set('downloadedReports', readable)
-}
-
-/**
- * Appends one entry, hands the list to the store and writes it to storage. With the report's
- * record, what the downloaded reports screen shows of it is kept too, once per report, so that
- * the screen lists it without the service.
- */
-export function recordDownload(entry: DownloadPathEntry, report?: ReportRecord): void {
+/** Appends one entry, hands the list to the store and writes it to storage. */
+export function recordDownload(entry: DownloadPathEntry): void {
   const store = useAppStore()
   const list = [...store.downloadFilePathMap, entry]
   store.setDownloadFilePathMap(list)
   Storage.set('downloadFilePathMap', list)
-  const id = Number(entry.id)
-  if (!report || !Number.isInteger(id) || id < 0) return
-  const shown = downloadedReportOf(report, id, dateFormat(new Date()))
-  Storage.set('downloadedReports', [shown, ...downloadedReports().filter((kept) => kept.id !== id)])
+}
+
+/**
+ * Keeps what the downloaded reports screen shows of a downloaded report, once per report and
+ * latest download first, so that the screen lists it without the service. A bare PDF or a
+ * questionnaire (no report id) has no row there.
+ */
+async function keepShownReport(entryId: string | number, report: ReportRecord): Promise<void> {
+  const id = Number(entryId)
+  if (!Number.isInteger(id) || id < 0) return
+  try {
+    const shown = await downloadedReportOf(report, id, dateFormat(new Date()))
+    const others = keptReports().filter((kept) => kept.id !== id)
+    Storage.set('downloadedReports', [shown, ...others])
+  } catch (error) {
+    // The copy is saved and opens from the map; only its offline row is missing.
+    console.warn('downloads: could not keep the report for reading offline', error)
+  }
 }
 
 /**
@@ -138,7 +150,8 @@ async function keep(
     await platform.files.remove(filePath).catch(() => undefined)
     return error instanceof FileError && error.noRoom ? 'noRoom' : 'notSaved'
   }
-  recordDownload({ id, path }, report)
+  recordDownload({ id, path })
+  if (report) await keepShownReport(id, report)
   return 'saved'
 }
 

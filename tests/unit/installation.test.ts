@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebInstallation } from '@/platform/installation'
+import { createWebInstallation } from '@/platform/serviceWorkerRegistration'
 import { isKeptPicture, isPageAddress } from '@/serviceWorker/rules'
 
 function fakeContainer(refuse = false) {

@@ -99,13 +99,18 @@ describe('downloaded reports kept for reading offline', () => {
     expect(listCalls).toBe(1)
   })
 
-  it('leaves out a report whose copy the map no longer names, at the next start', async () => {
+  it('leaves out a report whose copy the map no longer names', async () => {
     const app = await openViewer(5)
     await download(app, '报告5')
-    const { createApplication } = await import('@/application')
-    app.Storage.remove('downloadFilePathMap')
-    app.store.useAppStore(app.pinia).setDownloadFilePathMap([])
-    createApplication().onShow()
-    expect(app.Storage.get('downloadedReports')).toEqual([])
+    await app.go('/pages/collection/look?id=6&pdftoken=T')
+    await download(app, '报告6')
+    // The map lost report 5's entry (it was dropped as unreadable, say).
+    const store = app.store.useAppStore(app.pinia)
+    store.setDownloadFilePathMap(store.downloadFilePathMap.filter((entry) => entry.id !== '5'))
+    app.fakes.network.setConnected(false)
+    await settle()
+    await tap(app.button('查看已下载报告'))
+    await expect.poll(() => app.top().find('.reading__offline').exists()).toBe(true)
+    expect(rows(app).map((row) => row.find('.reading__title').text())).toEqual(['报告6'])
   })
 })
