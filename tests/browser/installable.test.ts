@@ -164,11 +164,11 @@ describe('installable app', () => {
     first.title = `${first.title.slice(0, -1)}新`
     await service.answer({ path: '/api/report', body: fresh, delay: 2500, times: 1 })
     await page.context().addInitScript(() => {
-      const shifts = ((window as unknown as { layoutShift: number }).layoutShift = 0)
-      void shifts
+      const counted = window as unknown as { layoutShift: number }
+      counted.layoutShift = 0
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
-          (window as unknown as { layoutShift: number }).layoutShift += entry.value
+          counted.layoutShift += entry.value
       }).observe({ type: 'layout-shift', buffered: true })
     })
     await phone().closeApp()
