@@ -21,6 +21,7 @@ export {
   onReachBottom,
   onShow,
   onUnload,
+  useFrameFooter,
   usePageFrame,
   usePageNavigation,
 } from './lifecycle'
