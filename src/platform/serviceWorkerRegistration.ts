@@ -16,16 +16,39 @@ function afterPageLoad(task: () => void): void {
   else window.addEventListener('load', task, { once: true })
 }
 
+/** Offline the worker's script cannot arrive: the browser would only log a failed fetch. */
+const browserOnline = () => globalThis.navigator?.onLine !== false
+
 export function createWebInstallation(
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  online: () => boolean = browserOnline,
 ): InstallationPlatform {
   let registration: Promise<ServiceWorkerRegistration | null> | null = null
   let lastCheck = 0
 
   function lookForUpdate() {
-    if (Date.now() - lastCheck < UPDATE_CHECK_INTERVAL_MS) return
+    if (Date.now() - lastCheck < UPDATE_CHECK_INTERVAL_MS || !online()) return
     lastCheck = Date.now()
     void registration?.then((found) => found?.update()).catch(() => undefined)
+  }
+
+  /** Registers once the page has loaded; without a network, the next call tries again. */
+  async function registerAfterLoad(): Promise<ServiceWorkerRegistration | null> {
+    // The worker's first install fetches the whole shell: it must not share the link with
+    // what the first screen still loads.
+    await new Promise<void>((resolve) => afterPageLoad(resolve))
+    if (!container || !online()) {
+      registration = null
+      return null
+    }
+    try {
+      return await container.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
+    } catch (error) {
+      // The app works as before, only without its offline copy, until a later call succeeds.
+      console.warn('installation: the service worker could not be registered', error)
+      registration = null
+      return null
+    }
   }
 
   return {
@@ -33,17 +56,7 @@ export function createWebInstallation(
       if (!container) return
       if (registration) return lookForUpdate()
       lastCheck = Date.now()
-      // The worker's first install fetches the whole shell: it must not share the link with
-      // what the first screen still loads.
-      registration = new Promise((resolve) => afterPageLoad(() => resolve(null))).then(() =>
-        container
-          .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
-          .catch((error: unknown) => {
-            // The app works as before, only without its offline copy.
-            console.warn('installation: the service worker could not be registered', error)
-            return null
-          }),
-      )
+      registration = registerAfterLoad()
     },
   }
 }

@@ -55,6 +55,21 @@ describe('installation', () => {
     expect(register).toHaveBeenCalledTimes(1)
     expect(() => createWebInstallation(undefined).register()).not.toThrow()
   })
+
+  it('tries nothing offline, and again at the next call once online or after a refusal', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let online = false
+    const refusing = fakeContainer(true)
+    const installation = createWebInstallation(refusing.container, () => online)
+    installation.register()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(refusing.register).not.toHaveBeenCalled()
+    online = true
+    installation.register()
+    await vi.waitFor(() => expect(refusing.register).toHaveBeenCalledTimes(1))
+    installation.register()
+    await vi.waitFor(() => expect(refusing.register).toHaveBeenCalledTimes(2))
+  })
 })
 
 describe('what the worker answers', () => {
