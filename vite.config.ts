@@ -1,11 +1,18 @@
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileHints, htmlHead, precompress } from './scripts/build-plugins.ts'
 import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
+import { installableApp } from './scripts/installableApp.ts'
+
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string
+}
 
 /** Serves the app's light icon rules in place of Vant's icon font stylesheet. */
 function lightVantIcons(): Plugin {
@@ -37,7 +44,7 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 // Vant components used in templates are imported one by one, with their own CSS only.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -45,6 +52,8 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     htmlHead(),
     compileHints(),
+    // The Android and iOS shells carry the app's files in their package: no service worker.
+    ...(mode === 'native' ? [] : installableApp(loadEnv(mode, process.cwd(), 'VITE_'), version)),
     precompress(),
   ],
   // Every component is written with setup(), so Vue's options API stays out of the bundle.
@@ -65,4 +74,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

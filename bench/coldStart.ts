@@ -1,6 +1,6 @@
 // Cold start: from navigation to the first report card drawn on the home page, on a slow phone
 // (CPU 4× slower) over a shaped link, with nothing cached.
-import type { Browser } from 'playwright-core'
+import type { Browser, CDPSession } from 'playwright-core'
 import { builtFileGzipBytes, builtPathOf, REPORT_CARD_SELECTOR } from './bundle'
 import { newPhoneContext, spreadOf, withTimeout, type Spread } from './browser'
 
@@ -47,33 +47,43 @@ export function physicalLimitMs(bytes: number): number {
 const CARD_BINDING = 'benchFirstCardDrawn'
 
 /**
- * Reports the first card once the frame holding it has been drawn: the second animation frame
- * after the card entered the page starts only when the frame with the card is done. Written as
- * text: the script runs in the page before the app, and must not lean on helpers of this
- * process.
+ * A script that calls the page binding `binding` with the time once an element matching
+ * `selector` has been drawn: the second animation frame after it entered the page starts only
+ * when the frame with it is done. Written as text: the script runs in the page before the app,
+ * and must not lean on helpers of this process.
  */
-const WATCH_FOR_FIRST_CARD = `
+export function watchForDrawn(selector: string, binding: string): string {
+  return `
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(REPORT_CARD_SELECTOR)})) return
+    if (!document.querySelector(${JSON.stringify(selector)})) return
     observer.disconnect()
-    requestAnimationFrame(() => requestAnimationFrame(() => ${CARD_BINDING}(String(performance.now()))))
+    requestAnimationFrame(() => requestAnimationFrame(() => ${binding}(String(performance.now()))))
   })
   observer.observe(document, { childList: true, subtree: true })
 `
+}
 
-async function oneRun(browser: Browser, appOrigin: string): Promise<ColdStartRun> {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
+/** Reports the first card once the frame holding it has been drawn. */
+const WATCH_FOR_FIRST_CARD = watchForDrawn(REPORT_CARD_SELECTOR, CARD_BINDING)
+
+/** Slows the page's CPU and its link as figure 1 does, the HTTP cache off. */
+export async function throttle(cdp: CDPSession, offline = false): Promise<void> {
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: LINK.roundTripMs,
     downloadThroughput: LINK.downBytesPerSecond,
     uploadThroughput: LINK.upBytesPerSecond,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+async function oneRun(browser: Browser, appOrigin: string): Promise<ColdStartRun> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await throttle(cdp)
   await cdp.send('Runtime.enable')
   await cdp.send('Runtime.addBinding', { name: CARD_BINDING })
   await page.addInitScript(WATCH_FOR_FIRST_CARD)

@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, starts the stand-in, and measures cold start, bundle sizes,
-// the long feed, the large download, the Lighthouse scores and a long session in Debian's
-// chromium. Prints the figures and writes them to bench/results/ (one file per run, and
+// the long feed, the large download, the Lighthouse scores, a long session, and the repeat and
+// offline starts with the service worker installed, in Debian's chromium. Prints the figures and writes them to bench/results/ (one file per run, and
 // latest.json).
 // `npm run bench -- cold-start lighthouse` measures only the figures named.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -28,6 +28,12 @@ import {
   LIGHTHOUSE_VERSION,
   measureLighthouse,
 } from './lighthouse'
+import {
+  measureOfflineStart,
+  measureRepeatStart,
+  REPEAT_START_COLD_SHARE,
+  REPEAT_START_TARGET_MS,
+} from './installedStart'
 import { FEED_PAGES, measureLongFeed, type LongFeedResult } from './longFeed'
 import { measureLongSession, SESSION_CYCLES, TAB_SWITCHES } from './longSession'
 
@@ -35,8 +41,17 @@ const COLD_START_RUNS = 5
 const LONG_FEED_RUNS = 3
 const DOWNLOAD_ROUNDS = 3
 const LIGHTHOUSE_RUNS = 3
+const INSTALLED_START_RUNS = 5
 
-const FIGURES = ['cold-start', 'long-feed', 'download', 'lighthouse', 'long-session'] as const
+const FIGURES = [
+  'cold-start',
+  'long-feed',
+  'download',
+  'lighthouse',
+  'long-session',
+  'repeat-start',
+  'offline-start',
+] as const
 type Figure = (typeof FIGURES)[number]
 const named = process.argv.slice(2)
 for (const name of named) {
@@ -54,8 +69,10 @@ const results: Record<string, unknown> = {
   date: new Date().toISOString(),
   chromium: browser.version(),
 }
+let coldStartMedianMs: number | undefined
 try {
-  if (measures('cold-start')) {
+  // The repeat start is weighed against the cold start of the same run.
+  if (measures('cold-start') || measures('repeat-start')) {
     console.log(
       `Cold start: ${COLD_START_RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${LINK.roundTripMs} ms round trip, ` +
         `${(LINK.downBytesPerSecond * 8) / 1e6} Mbit/s down …`,
@@ -66,6 +83,7 @@ try {
       APP_OUT_DIR,
       COLD_START_RUNS,
     )
+    coldStartMedianMs = coldStart.milliseconds.median
     const sources = pageSources(readFileSync(join(BENCH_DIR, '..', 'src', 'pages.ts'), 'utf8'))
     const chunks = pageChunks(APP_OUT_DIR, sources)
     const largestPage = Math.max(...chunks.pages.map((page) => page.gzipBytes))
@@ -200,6 +218,35 @@ try {
           .join(', '),
     )
     results.longSession = session
+  }
+
+  if (measures('repeat-start')) {
+    console.log(`Repeat start with the worker installed: ${INSTALLED_START_RUNS} runs …`)
+    const repeat = await measureRepeatStart(browser, environment.appOrigin, INSTALLED_START_RUNS)
+    const share = repeat.milliseconds.median / (coldStartMedianMs ?? Number.NaN)
+    lines.push(
+      `7. Repeat start to first card, worker installed (as figure 1's phone and link): ` +
+        `${formatSpread(repeat.milliseconds, 'ms')} (target ≤ ${REPEAT_START_TARGET_MS} ms); ` +
+        `${ratio(share)} of this run's cold start (target ≤ ${REPEAT_START_COLD_SHARE}×)`,
+    )
+    results.repeatStart = {
+      targetMs: REPEAT_START_TARGET_MS,
+      coldShareTarget: REPEAT_START_COLD_SHARE,
+      coldStartMedianMs,
+      coldShare: share,
+      ...repeat,
+    }
+  }
+
+  if (measures('offline-start')) {
+    console.log(`Offline start with the worker installed: ${INSTALLED_START_RUNS} runs …`)
+    const offline = await measureOfflineStart(browser, environment, INSTALLED_START_RUNS)
+    lines.push(
+      `8. Offline start, worker installed, CPU ${CPU_SLOWDOWN}× slower: no-network page ` +
+        `${formatSpread(offline.noNetworkPageMs, 'ms')} after navigation; first row of the ` +
+        `downloaded reports ${formatSpread(offline.firstDownloadedRowMs, 'ms')} after the tap`,
+    )
+    results.offlineStart = { cpuSlowdown: CPU_SLOWDOWN, ...offline }
   }
 
   console.log('\nFigures (median, min–max):')

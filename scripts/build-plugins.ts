@@ -142,8 +142,13 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      if ((await stat(outDir).catch(() => null))?.isDirectory()) await precompressFolder(outDir)
+    // Last, once every other plugin (the service worker's build) has written its files.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        if ((await stat(outDir).catch(() => null))?.isDirectory()) await precompressFolder(outDir)
+      },
     },
   }
 }

@@ -2,7 +2,7 @@
  * Draws every picture the app and its stand-in service show: the app's packaged pictures under
  * public/static/img/, the Static-file host's folders under service/static/ and the
  * Object-storage host's covers and avatars under service/oss/, and the Android and iOS apps'
- * launcher icons and launch screens under android/ and ios/. Icons come from Tabler Icons,
+ * launcher icons and launch screens under android/ and ios/, and the installed web app's icons. Icons come from Tabler Icons,
  * laid on flat tints and simple shapes. Only the pictures that stand for the service's own
  * content (card label badges, home banners) carry a caption, set in Noto Sans CJK.
  *
@@ -593,28 +593,29 @@ function appGlyph(size: number, share: number): string {
   })
 }
 
-type LauncherShape = 'square' | 'rounded' | 'circle' | 'foreground'
+type LauncherShape = 'square' | 'rounded' | 'circle' | 'foreground' | 'maskable'
 
 /**
  * The launcher icon: the chart on the brand tint. iOS and Android's adaptive icons take the full
  * square and cut the shape themselves; older Android launchers get a rounded tile or a disc. The
  * adaptive foreground is the chart alone, inside the middle 66 of its 108 units that every
- * launcher mask keeps.
+ * launcher mask keeps. A maskable web icon is a full square whose chart stays inside the middle
+ * circle (80 % of its width) that every mask keeps.
  */
 function launcherIcon(file: string, size: number, shape: LauncherShape): Picture {
   const tile =
-    shape === 'square'
+    shape === 'square' || shape === 'maskable'
       ? rect(0, 0, size, size, COLORS.brand)
       : shape === 'rounded'
         ? rect(size * 0.04, size * 0.04, size * 0.92, size * 0.92, COLORS.brand, size * 0.2)
         : shape === 'circle'
           ? circle(size / 2, size / 2, size * 0.46, COLORS.brand)
           : ''
-  const share = shape === 'foreground' ? 0.4 : 0.58
+  const share = shape === 'foreground' ? 0.4 : shape === 'maskable' ? 0.46 : 0.58
   return {
     file,
     width: size,
-    opaque: shape === 'square',
+    opaque: shape === 'square' || shape === 'maskable',
     draw: () => svg(size, size, tile + appGlyph(size, share)),
   }
 }
@@ -662,6 +663,16 @@ const nativePictures: Picture[] = [
   launchScreen(`${ANDROID_RES}/drawable/splash.png`, 480, 320),
 ]
 
+// ---- the installed web app ---------------------------------------------------------------------
+
+/** The icons of the web app manifest and the home-screen icon Safari takes. */
+const installPictures: Picture[] = [
+  launcherIcon(`${APP}/app-icon-192.png`, 192, 'rounded'),
+  launcherIcon(`${APP}/app-icon-512.png`, 512, 'rounded'),
+  launcherIcon(`${APP}/app-icon-maskable-512.png`, 512, 'maskable'),
+  launcherIcon(`${APP}/apple-touch-icon.png`, 180, 'square'),
+]
+
 const PICTURES: Picture[] = [
   ...homeBanners,
   ...appPictures,
@@ -670,6 +681,7 @@ const PICTURES: Picture[] = [
   qrCode(`${QR}/consulting-qr.png`, 240, 'http://127.0.0.1:7103/kf'),
   ...ossPictures,
   ...nativePictures,
+  ...installPictures,
 ]
 
 // ---- output ----------------------------------------------------------------------------------

@@ -64,6 +64,9 @@ export function createApplication() {
 
   function onShow() {
     void getCustomerServiceUrl()
+    // The offline copy of the app is installed once the first screen is there; back in the
+    // foreground, the app looks for a new build, which takes over at the next start.
+    whenFirstPageDrawn(() => platform.installation.register())
     setTimeout(handleLaunchArgs, LAUNCH_ARGS_DELAY)
     void platform.orientation.lock('portrait-primary')
     store.setIsLogin(Boolean(Storage.get('token')))

@@ -4,6 +4,7 @@
  * report out of the collection).
  */
 import { ref } from 'vue'
+import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow } from '@/platform/shell'
 import { useSession } from '@/store'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
@@ -19,6 +20,11 @@ const PAGE_LIMIT = 10
 
 export interface ReadingListOptions extends RowOptions {
   path: 'report/view' | 'report/downloaded'
+  /**
+   * The rows the device keeps itself: listed in place of the service's when the device is
+   * offline or the service cannot be reached.
+   */
+  keptRows?: () => DayGroup[]
 }
 
 /** What the embedded folder picker offers its host. */
@@ -26,7 +32,7 @@ export interface FolderPickerHandle {
   star(reportId: number): void
 }
 
-export function useReadingList({ path, ...rows }: ReadingListOptions) {
+export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) {
   const { navigateTo } = usePageMoves()
   const session = useSession()
   /** The first page has answered (or failed): until then the screen shows a loading mark. */
@@ -36,23 +42,52 @@ export function useReadingList({ path, ...rows }: ReadingListOptions) {
     async fetch(page) {
       const result = await api(path, 'get', { page, limit: PAGE_LIMIT }, { read: pageRecords })
       loaded.value = true
-      if (!result.ok) return null
+      if (!result.ok) {
+        // The service is out of reach: the device's own rows stand in for the first page.
+        if (result.kind === 'transport' && page === 1 && !pages.list.value.length) showKeptRows()
+        return null
+      }
       const items = listOf(result.data) as ReadingItem[]
       return { records: groupByDay(items, storedTree() ?? {}, rows), ended: !items.length }
     },
   })
   const collected = ref<Set<number>>(new Set())
   const picker = ref<FolderPickerHandle | null>(null)
+  /** The rows shown are the device's own: nothing is asked of the service. */
+  const offline = ref(false)
+
+  /** Lists the kept rows instead of the service's; false when the screen keeps none. */
+  function showKeptRows(): boolean {
+    if (!keptRows) return false
+    offline.value = true
+    pages.setList(keptRows())
+    loaded.value = true
+    return true
+  }
+
+  /** Offline, a screen with rows of its own lists them and asks the service nothing. */
+  async function startOffline(): Promise<boolean> {
+    if (!keptRows || (await platform.network.getNetworkType()) !== 'none') return false
+    return showKeptRows()
+  }
 
   async function getCollectedList() {
     collected.value = (await fetchCollected()) ?? collected.value
   }
 
-  onLoad(() => void pages.load())
-  onShow(() => {
-    if (session.isLogin) void getCollectedList()
+  let started: Promise<boolean> = Promise.resolve(false)
+  onLoad(() => {
+    started = startOffline()
+    void started.then((isOffline) => {
+      if (!isOffline) void pages.load()
+    })
   })
-  onReachBottom(() => void pages.nextPage())
+  onShow(() => {
+    void started.then(() => {
+      if (!offline.value && session.isLogin) void getCollectedList()
+    })
+  })
+  onReachBottom(() => offline.value || void pages.nextPage())
 
   /** A collected report is taken out of the collection after a warning; another is filed. */
   async function onStar(id: number | undefined) {
@@ -67,5 +102,14 @@ export function useReadingList({ path, ...rows }: ReadingListOptions) {
     void navigateTo(VIEWER_PAGE, { id, pdftoken: session.token })
   }
 
-  return { list: pages.list, loaded, collected, picker, getCollectedList, onStar, openInViewer }
+  return {
+    list: pages.list,
+    loaded,
+    offline,
+    collected,
+    picker,
+    getCollectedList,
+    onStar,
+    openInViewer,
+  }
 }

@@ -8,6 +8,7 @@ import { webClipboard, type ClipboardPlatform } from './clipboard'
 import { webDevice, type DevicePlatform } from './device'
 import { webFiles, type FilesPlatform } from './files'
 import { createWebHistory, type HistoryPlatform } from './history'
+import { webInstallation, type InstallationPlatform } from './installation'
 import { webHttp, type HttpPlatform } from './http'
 import { webKeyValue, type KeyValuePlatform } from './keyValue'
 import { webNetwork, type NetworkPlatform } from './network'
@@ -37,6 +38,7 @@ export interface Platform {
   webView: WebViewPlatform
   canvas: CanvasPlatform
   pictureShare: PictureSharePlatform
+  installation: InstallationPlatform
 }
 
 function createWebPlatform(): Platform {
@@ -57,6 +59,7 @@ function createWebPlatform(): Platform {
     webView: webWebView,
     canvas: webCanvas,
     pictureShare: webPictureShare,
+    installation: webInstallation,
   }
 }
 

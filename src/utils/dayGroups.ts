@@ -3,6 +3,7 @@
  * download. Everything is read defensively from the service's records.
  */
 import type { CategoryEntry, CategoryTree } from '@/types/category'
+import type { DownloadedReport } from '@/types/download'
 import type { ReportRecord } from '@/types/report'
 import { isObject, sizeText, text } from './report'
 
@@ -87,19 +88,41 @@ export function toRow(item: ReadingItem, tree: CategoryTree, options: RowOptions
   }
 }
 
+/** Items cut into runs of the same day, in order. */
+function runsByDay<Item>(
+  items: readonly Item[],
+  dayOfItem: (item: Item) => string,
+  rowOf: (item: Item) => ReadingRow,
+): DayGroup[] {
+  const groups: DayGroup[] = []
+  for (const item of items) {
+    const day = dayOfItem(item) || UNKNOWN_DAY
+    const row = rowOf(item)
+    const last = groups[groups.length - 1]
+    if (last?.day === day) last.rows.push(row)
+    else groups.push({ day, rows: [row] })
+  }
+  return groups
+}
+
 /** One page of items cut into runs of the same day, in order. */
 export function groupByDay(
   items: readonly ReadingItem[],
   tree: CategoryTree,
   options: RowOptions,
 ): DayGroup[] {
-  const groups: DayGroup[] = []
-  for (const item of items) {
-    const day = dayOf(item[options.timeField]) || UNKNOWN_DAY
-    const row = toRow(item, tree, options)
-    const last = groups[groups.length - 1]
-    if (last?.day === day) last.rows.push(row)
-    else groups.push({ day, rows: [row] })
-  }
-  return groups
+  return runsByDay(
+    items,
+    (item) => dayOf(item[options.timeField]),
+    (item) => toRow(item, tree, options),
+  )
+}
+
+/** The rows the device keeps of its downloaded reports, cut into runs of the same day. */
+export function groupKeptRows(kept: readonly DownloadedReport[]): DayGroup[] {
+  return runsByDay(
+    kept,
+    (report) => report.day,
+    ({ id, title, tags, date, org }) => ({ id, title, tags, date, org }),
+  )
 }

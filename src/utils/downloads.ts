@@ -5,7 +5,11 @@
 import { platform } from '@/platform'
 import { BrokenBodyError, DOCUMENTS_DIR, FileError, safeFileName } from '@/platform/files'
 import { useAppStore } from '@/store'
-import type { DownloadPathEntry } from '@/types/download'
+import type { CategoryTree } from '@/types/category'
+import type { DownloadedReport, DownloadPathEntry } from '@/types/download'
+import type { ReportRecord } from '@/types/report'
+import { dateFormat } from './date'
+import type { RowOptions } from './dayGroups'
 import { isObject } from './report'
 import { REQUEST_TIMEOUT_MS } from './hosts'
 import { Storage } from './storage'
@@ -30,12 +34,65 @@ export function findDownload(
   )
 }
 
+/** The rows of the downloaded reports screen: grouped by download, dated by publication. */
+export const DOWNLOADED_ROWS: RowOptions = {
+  timeField: 'downloadTime',
+  dateFields: ['publishAt', 'updatedAt'],
+}
+
+/** The kept rows of the downloaded reports, latest download first. */
+function keptReports(): DownloadedReport[] {
+  return Storage.get('downloadedReports') || []
+}
+
+/**
+ * The downloaded reports the device can open, latest download first: a report whose copy the
+ * map no longer names (the map was dropped as unreadable, say) is not listed as readable.
+ */
+export function downloadedReports(map: readonly unknown[]): DownloadedReport[] {
+  return keptReports().filter((report) => findDownload(map, report.id))
+}
+
+/**
+ * What the downloaded reports screen shows of `report`, downloaded on `day`. The rows' code
+ * comes with the first download, not with the app's start.
+ */
+async function downloadedReportOf(
+  report: ReportRecord,
+  id: number,
+  day: string,
+): Promise<DownloadedReport> {
+  const { toRow } = await import('./dayGroups')
+  const stored = Storage.get('category')
+  const tree: CategoryTree = stored || {}
+  const { title, tags, date, org } = toRow(report, tree, DOWNLOADED_ROWS)
+  return { id, title, tags, date, org, day }
+}
+
 /** Appends one entry, hands the list to the store and writes it to storage. */
 export function recordDownload(entry: DownloadPathEntry): void {
   const store = useAppStore()
   const list = [...store.downloadFilePathMap, entry]
   store.setDownloadFilePathMap(list)
   Storage.set('downloadFilePathMap', list)
+}
+
+/**
+ * Keeps what the downloaded reports screen shows of a downloaded report, once per report and
+ * latest download first, so that the screen lists it without the service. A bare PDF or a
+ * questionnaire (no report id) has no row there.
+ */
+async function keepShownReport(entryId: string | number, report: ReportRecord): Promise<void> {
+  const id = Number(entryId)
+  if (!Number.isInteger(id) || id < 0) return
+  try {
+    const shown = await downloadedReportOf(report, id, dateFormat(new Date()))
+    const others = keptReports().filter((kept) => kept.id !== id)
+    Storage.set('downloadedReports', [shown, ...others])
+  } catch (error) {
+    // The copy is saved and opens from the map; only its offline row is missing.
+    console.warn('downloads: could not keep the report for reading offline', error)
+  }
 }
 
 /**
@@ -53,6 +110,8 @@ export interface ReportDownload {
   name: string
   /** The report id, or -1 for a bare PDF or a questionnaire. */
   id: string | number
+  /** The report's record as the service gave it, when known: kept for reading offline. */
+  report?: ReportRecord
   /** Called once the download has really started (not for a second call while it runs). */
   onStart(): void
   /** Each new whole percentage as the body arrives. */
@@ -79,7 +138,10 @@ function failureOf(error: unknown): DownloadOutcome {
 }
 
 /** Moves a whole download into the saved-reports folder; the entry follows only once it is there. */
-async function keep(filePath: string, { name, id }: ReportDownload): Promise<DownloadOutcome> {
+async function keep(
+  filePath: string,
+  { name, id, report }: ReportDownload,
+): Promise<DownloadOutcome> {
   const path = savedReportPath(name)
   try {
     await platform.files.makeDirectory(SAVED_REPORTS_DIR)
@@ -89,6 +151,7 @@ async function keep(filePath: string, { name, id }: ReportDownload): Promise<Dow
     return error instanceof FileError && error.noRoom ? 'noRoom' : 'notSaved'
   }
   recordDownload({ id, path })
+  if (report) await keepShownReport(id, report)
   return 'saved'
 }
 

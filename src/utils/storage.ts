@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { CategoryTree } from '@/types/category'
-import type { DownloadPathEntry } from '@/types/download'
+import type { DownloadPathEntry, DownloadedReport } from '@/types/download'
+import type { ListEntry } from '@/types/report'
 import type { UserRecord } from '@/types/user'
 import type { SystemInfo } from '@/platform/device'
 import { isObject } from './values'
@@ -20,6 +21,8 @@ export interface StorageValues {
   systemInfo: SystemInfo
   history: string[]
   downloadFilePathMap: DownloadPathEntry[]
+  downloadedReports: DownloadedReport[]
+  homeFeed: ListEntry[]
   closeIndexBanner: 'true'
   isFromTab: boolean
   isComeFromSwiper: boolean
@@ -52,6 +55,19 @@ const isDownloadEntry = (entry: unknown): entry is DownloadPathEntry =>
   isText(entry.path) &&
   (isText(entry.id) || (typeof entry.id === 'number' && Number.isFinite(entry.id)))
 
+/** What the downloaded reports screen shows of a report, kept for reading offline. */
+const isDownloadedReport = (entry: unknown): entry is DownloadedReport =>
+  isObject(entry) &&
+  typeof entry.id === 'number' &&
+  ['title', 'date', 'org', 'day'].every((field) => isText(entry[field])) &&
+  Array.isArray(entry.tags) &&
+  entry.tags.every(
+    (tag) => isObject(tag) && isText(tag.name) && [1, 2, 3, 4].includes(Number(tag.type)),
+  )
+
+/** A saved card needs an id to stand for its report. */
+const isSavedCard = (entry: unknown) => isObject(entry) && typeof entry.id === 'number'
+
 const CHECKS: Checks = {
   token: anyText,
   getedUserInfo: (value) => (value === null || isObject(value) ? (value as UserRecord) : undefined),
@@ -70,6 +86,10 @@ const CHECKS: Checks = {
   history: (value) => (Array.isArray(value) ? value.filter(isText) : undefined),
   downloadFilePathMap: (value) =>
     Array.isArray(value) ? value.filter(isDownloadEntry) : undefined,
+  downloadedReports: (value) =>
+    Array.isArray(value) ? value.filter(isDownloadedReport) : undefined,
+  homeFeed: (value) =>
+    Array.isArray(value) ? (value.filter(isSavedCard) as ListEntry[]) : undefined,
   closeIndexBanner: oneOf('true'),
   isFromTab: flag,
   isComeFromSwiper: flag,

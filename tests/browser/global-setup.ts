@@ -11,6 +11,8 @@ export const TEST_REQUEST_TIMEOUT_MS = 4000
 declare module 'vitest' {
   export interface ProvidedContext {
     appOrigin: string
+    /** The folder of the build the app server serves. */
+    appDir: string
     origins: Record<HostRole, string>
     requestTimeoutMs: number
   }
@@ -29,6 +31,7 @@ export default async function setup(project: TestProject) {
   await rm('test-results', { recursive: true, force: true })
 
   project.provide('appOrigin', app.origin)
+  project.provide('appDir', outDir)
   project.provide('origins', standIn.origins)
   project.provide('requestTimeoutMs', TEST_REQUEST_TIMEOUT_MS)
   return async () => {

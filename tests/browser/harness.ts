@@ -17,7 +17,7 @@ export const origins = inject('origins')
 export const requestTimeoutMs = inject('requestTimeoutMs')
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser']) {
     try {

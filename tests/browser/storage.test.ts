@@ -30,6 +30,12 @@ const TAPS: Record<string, (phone: Phone) => Promise<void>> = {
     await phone.top().locator('.no-network').click()
     await expect.poll(() => phone.address()).toMatch(/^\/pages\/index\/index\?channel=/)
   },
+  // Offline, the downloaded reports are listed from the device's own record of them.
+  'pages/mine/downloaded': async (phone) => {
+    await phone.setOnline(false)
+    await phone.top().getByRole('button', { name: '查看已下载报告' }).click()
+    await phone.top().locator('.reading__offline, .reading__empty').first().waitFor()
+  },
 }
 
 interface Visited {

@@ -17,6 +17,21 @@ export const STORED_VALUES: Array<[key: string, sound: unknown, wrongType: unkno
   ['systemInfo', { windowHeight: 844, windowWidth: 390 }, { windowHeight: 'SPOILED' }],
   ['history', ['SPOILED 芯片', '光伏'], { 0: 'SPOILED' }],
   ['downloadFilePathMap', [{ path: 'documents/reports/SPOILED.pdf', id: '12' }], 'SPOILED'],
+  [
+    'downloadedReports',
+    [
+      {
+        id: 12,
+        title: 'SPOILED 报告',
+        tags: [{ name: 'SPOILED', type: 1 }],
+        date: '2026-11-30',
+        org: 'SPOILED',
+        day: '2026-12-01',
+      },
+    ],
+    { 0: 'SPOILED' },
+  ],
+  ['homeFeed', [{ id: 12, title: 'SPOILED 报告' }], 'SPOILED'],
   ['closeIndexBanner', 'true', true],
   ['isFromTab', true, 1],
   ['isComeFromSwiper', true, 'SPOILED'],

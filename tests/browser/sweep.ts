@@ -24,8 +24,12 @@ export async function inPool<T, R>(
   return results
 }
 
-/** What the browser itself logs about failed loads: not the app's errors. */
-const NETWORK_NOISE = /^Failed to load resource|net::ERR_/
+/**
+ * What the browser itself logs about failed loads, the service worker's script among them (the
+ * network gone while it was being fetched): not the app's errors.
+ */
+const NETWORK_NOISE =
+  /^Failed to load resource|net::ERR_|^An unknown error occurred when fetching the script\.$/
 
 /** Notes what the page throws and the errors it logs. */
 export function watchErrors(page: Page, problems: string[]): void {

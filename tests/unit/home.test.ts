@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { HttpResponse } from '@/platform/http'
 import type { PageDef } from '@/platform/shell'
 import { loadApp, mountShell, settle, type LoadedApp } from './helpers'
-import { CATEGORY, okBody, paged, reports, routeService } from './fakeService'
+import { CATEGORY, okBody, paged, report, reports, routeService } from './fakeService'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openHome(app: LoadedApp) {
+async function openHome(app: LoadedApp, routes: Parameters<typeof routeService>[1] = {}) {
   const service = routeService(app, {
     'GET category/all': () => okBody(CATEGORY),
     'GET report': () => paged(reports(1, 20)),
@@ -15,6 +17,7 @@ async function openHome(app: LoadedApp) {
     'GET auth/me': () => okBody({ id: 1, nickName: '陈研析' }),
     'GET favorite/reportIds': () => okBody([1]),
     'GET app/update': () => okBody({ os: '' }),
+    ...routes,
   })
   const pages: PageDef[] = [
     {
@@ -76,6 +79,60 @@ describe('home screen load and show', () => {
     const { service } = await openHome(app)
     expect(service.to('GET', 'user/invite/code')).toEqual([])
     expect(service.to('GET', 'favorite/reportIds')).toEqual([])
+  })
+})
+
+describe('home screen at a repeat start', () => {
+  const titles = (wrapper: VueWrapper) =>
+    wrapper.findAll('.report-card__title').map((title) => title.text())
+
+  /** A feed call that answers only when the test says so. */
+  function heldFeed(answer: () => HttpResponse) {
+    let release = () => {}
+    const held = new Promise<HttpResponse>((resolve) => (release = () => resolve(answer())))
+    return { route: { 'GET report': () => held }, release }
+  }
+
+  it('should draw the saved cards before the feed answers, then put the fresh ones in place', async () => {
+    const app = await loadApp()
+    app.Storage.set('category', CATEGORY)
+    app.Storage.set('homeFeed', reports(1, 3))
+    const feed = heldFeed(() => paged([report(9), ...reports(1, 2)]))
+    const { wrapper } = await openHome(app, feed.route)
+    expect(titles(wrapper)).toEqual(['报告1', '报告2', '报告3'])
+    expect(wrapper.find('.report-card').text()).toContain('传媒9页 · 2M')
+    const kept = wrapper.findAll('.report-card')[0]?.element
+    feed.release()
+    await settle()
+    expect(titles(wrapper)).toEqual(['报告9', '报告1', '报告2'])
+    // A report in both keeps its card: nothing is drawn anew for it.
+    expect(wrapper.findAll('.report-card')[1]?.element).toBe(kept)
+    expect(app.Storage.get('homeFeed')).toEqual([report(9), ...reports(1, 2)])
+  })
+
+  it('should leave the saved cards when the feed fails, with the client’s report', async () => {
+    const app = await loadApp()
+    app.Storage.set('homeFeed', reports(1, 2))
+    const { wrapper } = await openHome(app, {
+      'GET report': () => ({ status: 500, body: { code: 500, message: '服务繁忙' } }),
+    })
+    expect(titles(wrapper)).toEqual(['报告1', '报告2'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(app.fakes.ui.modals.at(-1)).toMatchObject({ content: '接口出错,服务繁忙' })
+    expect(app.Storage.get('homeFeed')).toEqual(reports(1, 2))
+  })
+
+  it('should drop a saved copy that cannot be read, and draw the fresh page alone', async () => {
+    const app = await loadApp()
+    app.fakes.keyValue.values.set('homeFeed', '[{"id":1,"title":"报')
+    const feed = heldFeed(() => paged(reports(4, 2)))
+    const { wrapper } = await openHome(app, feed.route)
+    expect(titles(wrapper)).toEqual([])
+    expect(app.fakes.keyValue.values.has('homeFeed')).toBe(false)
+    feed.release()
+    await settle()
+    expect(titles(wrapper)).toEqual(['报告4', '报告5'])
+    expect(app.fakes.ui.modals).toEqual([])
   })
 })
 

@@ -319,6 +319,16 @@ export function createFakeUi() {
   }
 }
 
+/** Counts the registrations the app asked for. */
+export function createFakeInstallation() {
+  return {
+    registrations: 0,
+    register() {
+      this.registrations += 1
+    },
+  }
+}
+
 /** Every fake at once, installed in place of the web platform. */
 export function installFakePlatform(start = '/') {
   const fakes = {
@@ -338,6 +348,7 @@ export function installFakePlatform(start = '/') {
     webView: createFakeWebView(),
     canvas: createFakeCanvas(),
     pictureShare: createFakePictureShare(),
+    installation: createFakeInstallation(),
   } satisfies Platform
   installPlatform(fakes)
   return fakes

@@ -92,5 +92,8 @@ export async function createNativePlatform(
     }),
     clipboard: createClipboard(plugins.clipboard),
     pictureShare: createPictureShare(plugins, system),
+    // The app's files ship inside its signed package, and new builds come through the update
+    // check: no service worker in the shells.
+    installation: { register: () => undefined },
   }
 }

@@ -1,0 +1,58 @@
+/**
+ * The app's service worker. It keeps the app's shell (index.html, every chunk and stylesheet,
+ * the app's pictures, the no-network picture) so that the app starts without the network,
+ * answers page addresses with that index.html, and keeps the service's pictures once shown.
+ * Calls to the API are never answered from here.
+ *
+ * A new build installs in the background and waits: it takes over once every window of the app
+ * has closed, so a running app never mixes the files of two builds.
+ */
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { ExpirationPlugin } from 'workbox-expiration'
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching'
+import { registerRoute } from 'workbox-routing'
+import { CacheFirst } from 'workbox-strategies'
+import { OSS_HOST, STATIC_HOST } from '../utils/hosts'
+import { isKeptPicture, isPageAddress, PICTURE_CACHE } from './rules'
+
+declare const self: ServiceWorkerGlobalScope
+
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+
+const appShell = createHandlerBoundToURL('index.html')
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && isPageAddress(url, self.location.origin),
+  appShell,
+)
+
+const pictures = new CacheFirst({
+  cacheName: PICTURE_CACHE.name,
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({
+      maxEntries: PICTURE_CACHE.maxEntries,
+      maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds,
+      purgeOnQuotaError: true,
+    }),
+  ],
+})
+
+// Pictures are asked for without CORS, and such answers are opaque: the browser counts each at
+// several megabytes of the device's quota. The hosts allow the app's origin, so they are
+// fetched with CORS and kept at their real size; a host that refuses is fetched as asked.
+registerRoute(
+  ({ request, url }) => isKeptPicture(request.destination, url, [STATIC_HOST, OSS_HOST]),
+  async ({ request, event }) => {
+    try {
+      const shared = new Request(request.url, { mode: 'cors', credentials: 'omit' })
+      return await pictures.handle({ request: shared, event })
+    } catch {
+      return fetch(request)
+    }
+  },
+)

@@ -1,0 +1,280 @@
+// The installed app against the real app server and stand-in: manifest and icons, the service
+// worker's offline start, the saved home cards, and a new build taking over at the next start.
+import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { build, type Plugin } from 'vite'
+import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest'
+import { serveApp, type AppServer } from '../../scripts/app-server'
+import { pointBuildsAt } from '../../scripts/build-env'
+import { PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium'
+import { documentPage, openViewer, storedMap } from './documentPage'
+import {
+  appOrigin,
+  chromiumPath,
+  newPhone,
+  origins,
+  requestTimeoutMs,
+  service,
+  usePhone,
+} from './harness'
+
+const appDir = inject('appDir')
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+}
+
+/** Resolves once the page's service worker is active and has stored the whole shell. */
+const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    const worker = registration.active
+    if (worker && worker.state !== 'activated') {
+      await new Promise((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)),
+      )
+    }
+    return worker?.scriptURL ?? ''
+  })
+
+const title = (page: Page) => page.locator('.page-frame:visible .title-bar__title').last()
+
+describe('installable app', () => {
+  const phone = usePhone()
+
+  it('serves a valid manifest and its icons, and Chromium finds nothing that stops installing', async () => {
+    const { page } = phone()
+    await phone().open('/')
+    const manifestLink = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await (await fetch(new URL(manifestLink ?? '', appOrigin))).json()
+    expect(manifest).toMatchObject({
+      name: '岚析研报',
+      short_name: '岚析研报',
+      theme_color: '#1f6feb',
+      background_color: '#ffffff',
+      display: 'standalone',
+      start_url: '/',
+      scope: '/',
+      orientation: 'portrait',
+    })
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+    const icons = [
+      ...(manifest.icons as Array<{ src: string; sizes: string; purpose: string }>),
+      { src: touchIcon ?? '', sizes: '180x180', purpose: 'apple' },
+    ]
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+      '180x180 apple',
+    ])
+    for (const icon of icons) {
+      const response = await fetch(new URL(icon.src, appOrigin))
+      expect(response.headers.get('content-type'), icon.src).toBe('image/png')
+      const [width, height] = pngSize(Buffer.from(await response.arrayBuffer()))
+      expect(`${width}x${height}`, icon.src).toBe(icon.sizes)
+    }
+    // Chromium offers no install in a private window: this check runs in a profile of its own.
+    const profile = await mkdtemp(join(tmpdir(), 'lanxi-install-'))
+    const installed = await chromium.launchPersistentContext(profile, {
+      ...PHONE_CONTEXT,
+      executablePath: chromiumPath(),
+      args: QUIET_CHROMIUM_ARGS,
+    })
+    try {
+      const tab = installed.pages()[0] ?? (await installed.newPage())
+      await tab.goto(`${appOrigin}/`)
+      await tab.locator('.report-card').first().waitFor()
+      const cdp = await installed.newCDPSession(tab)
+      expect((await cdp.send('Page.getAppManifest')).errors).toEqual([])
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] })
+    } finally {
+      await installed.close()
+      await rm(profile, { recursive: true, force: true })
+    }
+  })
+
+  it('precaches every page chunk and its styles, and nothing of the native shells', async () => {
+    const viteManifest = JSON.parse(
+      await readFile(join(appDir, '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; css?: string[] }>
+    const worker = await readFile(join(appDir, 'sw.js'), 'utf8')
+    const precached = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]))
+    const pages = Object.entries(viteManifest).filter(([source]) => source.startsWith('src/pages/'))
+    expect(pages.length).toBeGreaterThan(30)
+    const missing = pages
+      .flatMap(([, chunk]) => [chunk.file, ...(chunk.css ?? [])])
+      .filter((file) => !precached.has(file))
+    expect(missing).toEqual([])
+    expect(precached.has(viteManifest['src/platform/native/load.ts']?.file)).toBe(false)
+    expect(precached.has(`${origins.static}/lx-static/miniprogram/net-error.png`)).toBe(true)
+  })
+
+  it('opens offline after one visit, at home and at a page address, and opens a downloaded report', async () => {
+    const { page, context } = phone()
+    await openViewer(phone(), 'id=10001&pdftoken=TOKEN')
+    const reportTitle = (await (await fetch(`${origins.api}/api/report/10001`)).json()).data.title
+    const frame = await documentPage(phone())
+    await frame.locator('[data-action="download"]').click()
+    await expect.poll(() => storedMap(phone())).toHaveLength(1)
+    expect(await workerActive(page)).toBe(`${appOrigin}/sw.js`)
+
+    await phone().setOnline(false)
+    for (const address of ['/', '/pages/index/search?search=%E5%85%89%E4%BC%8F']) {
+      await page.goto(appOrigin + address)
+      await expect.poll(() => title(page).innerText()).toBe('没有网络')
+      // The start-up call to the service fails, and says so; the reader closes the dialog.
+      expect(await phone().dialog()).toEqual({ title: '报错', message: '网络请求出错，请检查网络' })
+      await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    }
+    await expect
+      .poll(() =>
+        phone()
+          .top()
+          .locator('.no-network__picture')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+
+    await phone().top().getByRole('button', { name: '查看已下载报告' }).click()
+    await expect.poll(() => title(page).innerText()).toBe('已下载')
+    const row = phone().top().locator('.reading__row')
+    await expect.poll(() => row.locator('.reading__title').allInnerTexts()).toEqual([reportTitle])
+    expect(await row.locator('.reading__cached').count()).toBe(1)
+    const opened = context.waitForEvent('page')
+    await row.click()
+    expect((await opened).url()).toMatch(/^blob:/)
+    expect(await phone().toast()).toBe('文档打开成功')
+  })
+
+  it('draws the saved cards before the feed answers, then the fresh ones in their place', async () => {
+    const { page } = phone()
+    await phone().open('/')
+    const cards = page.locator('.page-frame:visible .report-card__title')
+    await cards.first().waitFor()
+    const saved = await cards.allInnerTexts()
+    expect(saved).toHaveLength(20)
+    // The next first page differs only in one title, which keeps its length.
+    const fresh = await (await fetch(`${origins.api}/api/report?page=1&limit=20`)).json()
+    const first = fresh.data.data[0] as { title: string }
+    first.title = `${first.title.slice(0, -1)}新`
+    await service.answer({ path: '/api/report', body: fresh, delay: 2500, times: 1 })
+    await page.context().addInitScript(() => {
+      const counted = window as unknown as { layoutShift: number }
+      counted.layoutShift = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+          counted.layoutShift += entry.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await phone().closeApp()
+    const started = Date.now()
+    await phone().open('/')
+    await phone().page.locator('.page-frame:visible .report-card__title').first().waitFor()
+    const shown = phone().page.locator('.page-frame:visible .report-card__title')
+    expect(await shown.allInnerTexts()).toEqual(saved)
+    expect(Date.now() - started).toBeLessThan(2500)
+    await expect.poll(() => shown.first().innerText()).toBe(first.title)
+    expect(await shown.allInnerTexts()).toEqual([first.title, ...saved.slice(1)])
+    const layoutShift = await phone().page.evaluate(
+      () => (window as unknown as { layoutShift: number }).layoutShift,
+    )
+    expect(layoutShift).toBeLessThan(0.01)
+  })
+
+  it('drops a saved copy that cannot be read, without an error', async () => {
+    const { page, context } = phone()
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await context.addInitScript(() => localStorage.setItem('lx:homeFeed', '[{"id":1,"title":"报'))
+    await phone().open('/')
+    await page.locator('.page-frame:visible .report-card').first().waitFor()
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('lx:homeFeed') ?? '[]'))
+    expect(kept).toHaveLength(20)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a new build', () => {
+  const live = `dist-test/update-${process.pid}/live`
+  const second = `dist-test/update-${process.pid}/second`
+  let server: AppServer
+
+  /** The second build differs from the first in one mark in its index.html. */
+  const marked: Plugin = {
+    name: 'second-build-mark',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'build', content: 'second' }, injectTo: 'head' },
+    ],
+  }
+
+  beforeAll(async () => {
+    await rm(`dist-test/update-${process.pid}`, { recursive: true, force: true })
+    await mkdir(live, { recursive: true })
+    await cp(appDir, live, { recursive: true })
+    server = await serveApp({ root: live })
+    pointBuildsAt(origins)
+    process.env.VITE_REQUEST_TIMEOUT_MS = String(requestTimeoutMs)
+    await build({
+      logLevel: 'warn',
+      plugins: [marked],
+      build: { outDir: second, emptyOutDir: true },
+    })
+  }, 120000)
+
+  afterAll(async () => {
+    await server?.close()
+    await rm(`dist-test/update-${process.pid}`, { recursive: true, force: true })
+  })
+
+  it('takes over only after the app was closed and opened again', async () => {
+    await service.reset()
+    const phone = await newPhone()
+    const mark = (page: Page) => page.locator('meta[name="build"]').count()
+    try {
+      const page = phone.page
+      await page.goto(`${server.origin}/`)
+      await page.locator('.report-card').first().waitFor()
+      await workerActive(page)
+      await page.reload()
+      await page.locator('.report-card').first().waitFor()
+
+      // The second build is deployed: the server starts again on the same address with it.
+      const port = Number(new URL(server.origin).port)
+      await server.close()
+      await rm(live, { recursive: true })
+      await cp(second, live, { recursive: true })
+      server = await serveApp({ root: live, port })
+      const waiting = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready
+        await registration.update()
+        const next = registration.installing ?? registration.waiting
+        if (next && next.state === 'installing') {
+          await new Promise((resolve) => next.addEventListener('statechange', resolve))
+        }
+        return Boolean(registration.waiting)
+      })
+      expect(waiting).toBe(true)
+      // The reader goes on in the first build: its pages still load, another window opens it too.
+      await page.locator('.page-frame:visible .tab-bar__item', { hasText: '数据' }).click()
+      await page.locator('.page-frame:visible .charts').waitFor()
+      const other = await phone.context.newPage()
+      await other.goto(`${server.origin}/`)
+      await other.locator('.report-card').first().waitFor()
+      expect([await mark(page), await mark(other)]).toEqual([0, 0])
+
+      await other.close()
+      await phone.closeApp()
+      await phone.page.goto(`${server.origin}/`)
+      await phone.page.locator('.report-card').first().waitFor()
+      expect(await mark(phone.page)).toBe(1)
+    } finally {
+      await phone.context.close()
+    }
+  })
+})

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { TransportError } from '@/platform/http'
+import { ok, openApp, tap, type AccountApp } from './account-helpers'
+import { CATEGORY, report } from './fakeService'
+import { settle } from './helpers'
+
+const TODAY = (() => {
+  const now = new Date()
+  const two = (value: number) => String(value).padStart(2, '0')
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+})()
+
+/** The viewer of report `id`, over a service that knows reports 5 and 6. */
+async function openViewer(id = 5) {
+  const app = await openApp('/', {
+    token: 'T',
+    stored: { category: CATEGORY, brand: 'android', clientType: 'app_android' },
+    routes: {
+      'report/5': ok(report(5, { labelIds: [11] })),
+      'report/6': ok(report(6, { orgName: '' })),
+    },
+  })
+  await app.go(`/pages/collection/look?id=${id}&pdftoken=T`)
+  return app
+}
+
+async function download(app: AccountApp, name: string, url = `http://files.test/${name}.pdf`) {
+  app.fakes.webView.post({ action: 'download', url, name })
+  await settle()
+  app.fakes.files.downloads.at(-1)?.respond(200)
+  await settle()
+}
+
+const rows = (app: AccountApp) => app.top().findAll('.reading__row')
+
+describe('downloaded reports kept for reading offline', () => {
+  it('keeps what the list shows of each report once, latest download first; none for a bare PDF', async () => {
+    const app = await openViewer(6)
+    await download(app, '报告6')
+    await app.go('/pages/collection/look?id=5&pdftoken=T')
+    await download(app, '报告5')
+    await download(app, '报告5')
+    await app.go('/pages/collection/look?pdfUrl=http://x/a.pdf')
+    await download(app, 'a')
+    expect(app.Storage.get('downloadFilePathMap')).toHaveLength(4)
+    expect(app.Storage.get('downloadedReports')).toEqual([
+      {
+        id: 5,
+        title: '报告5',
+        tags: [
+          { name: '行业研究', type: 1 },
+          { name: '9页·2M', type: 1 },
+          { name: '传媒', type: 3 },
+          { name: '深度报告', type: 2, id: 11 },
+        ],
+        date: '2026-11-30',
+        org: '东方证券',
+        day: TODAY,
+      },
+      expect.objectContaining({ id: 6, org: 'null', day: TODAY }),
+    ])
+  })
+
+  it('lists them offline from the no-network page, asks the service nothing and opens the copy', async () => {
+    const app = await openViewer(5)
+    await download(app, '报告5')
+    const before = app.fakes.http.requests.length
+    app.fakes.network.setConnected(false)
+    await settle()
+    expect(app.paths()).toEqual(['pages/noNetwork/noNetwork'])
+    await tap(app.button('查看已下载报告'))
+    expect(app.paths().at(-1)).toBe('pages/mine/downloaded')
+    await expect.poll(() => app.top().find('.reading__offline').exists()).toBe(true)
+    expect(app.fakes.http.requests.slice(before)).toEqual([])
+    expect(app.top().find('.reading__day').text()).toBe(`${TODAY} (1篇)`)
+    expect(rows(app)[0]?.find('.reading__info').text()).toBe('2026-11-30·东方证券 已缓存')
+    // Filing into folders needs the service: no star offline.
+    expect(rows(app)[0]?.find('.reading__star').exists()).toBe(false)
+    await tap(rows(app)[0]!)
+    expect(app.fakes.files.opened).toEqual(['documents/reports/报告5.pdf'])
+    expect(app.lastToast()).toBe('文档打开成功')
+  })
+
+  it('lists them when the service cannot be reached, after the client has said so', async () => {
+    const app = await openViewer(5)
+    await download(app, '报告5')
+    const answer = app.fakes.http.request
+    let listCalls = 0
+    app.fakes.http.request = async (request) => {
+      if (!request.url.includes('report/downloaded')) return answer(request)
+      listCalls += 1
+      throw new TransportError('unreachable')
+    }
+    await app.go('/pages/mine/downloaded')
+    expect(app.fakes.ui.modals.at(-1)).toMatchObject({ content: '网络请求出错，请检查网络' })
+    expect(rows(app).map((row) => row.find('.reading__title').text())).toEqual(['报告5'])
+    app.stack.topPage.value?.emit('reachBottom')
+    await settle()
+    expect(listCalls).toBe(1)
+  })
+
+  it('leaves out a report whose copy the map no longer names', async () => {
+    const app = await openViewer(5)
+    await download(app, '报告5')
+    await app.go('/pages/collection/look?id=6&pdftoken=T')
+    await download(app, '报告6')
+    // The map lost report 5's entry (it was dropped as unreadable, say).
+    const store = app.store.useAppStore(app.pinia)
+    store.setDownloadFilePathMap(store.downloadFilePathMap.filter((entry) => entry.id !== '5'))
+    app.fakes.network.setConnected(false)
+    await settle()
+    await tap(app.button('查看已下载报告'))
+    await expect.poll(() => app.top().find('.reading__offline').exists()).toBe(true)
+    expect(rows(app).map((row) => row.find('.reading__title').text())).toEqual(['报告6'])
+  })
+})
