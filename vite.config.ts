@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { compileHints, htmlHead, precompress } from './scripts/build-plugins.ts'
+import { compileHints, earlyEntry, htmlHead, precompress } from './scripts/build-plugins.ts'
 import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 
 /** Serves the app's light icon rules in place of Vant's icon font stylesheet. */
@@ -44,6 +44,7 @@ export default defineConfig({
     lightVantIcons(),
     contentSecurityPolicyMeta(),
     htmlHead(),
+    earlyEntry('src/early.ts'),
     compileHints(),
     precompress(),
   ],
