@@ -62,7 +62,16 @@ export default defineConfig({
         // The home screen is where the app starts: its code and what it imports travel in one
         // file with the start bundle, not in a score of small lazy files asked for only after
         // the entry has run (each costs a round trip on a slow link).
-        codeSplitting: { groups: [{ name: 'home', test: /\/src\/pages\/index\/index\.vue$/ }] },
+        // The UI library's shared helpers and base styles, which the start-up's own components
+        // use too, travel there as well.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'home',
+              test: /\/src\/pages\/index\/index\.vue$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style))\//,
+            },
+          ],
+        },
       },
     },
   },
