@@ -64,7 +64,8 @@ export function htmlHead(): Plugin {
 export function earlyEntry(source: string): Plugin {
   let root = ''
   let base = '/'
-  const scriptTag = (src: string) => `<script type="module" async crossorigin src="${src}"></script>`
+  const scriptTag = (src: string) =>
+    `<script type="module" async crossorigin src="${src}"></script>`
   // The entry and every module it imports statically: one small chunk of their own, which the
   // start bundle then imports too (one copy of each module on the page).
   const earlyModules = new Set<string>()

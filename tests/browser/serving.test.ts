@@ -19,7 +19,8 @@ const indexHtml = (await get('/', 'identity')).text
 /** The start bundle's entry script, as index.html names it. */
 const entryScript = /<script type="module" crossorigin src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
 /** The script that sends the home screen's first calls while the start bundle arrives. */
-const earlyScript = /<script type="module" async crossorigin src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
+const earlyScript =
+  /<script type="module" async crossorigin src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
 const modulePreloads = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)]
   .map((match) => match[1] ?? '')
   .filter(Boolean)
