@@ -35,7 +35,13 @@ export default tseslint.config(
   },
   {
     // Screens and components reach the device only through src/platform.
-    files: ['src/pages/**', 'src/components/**', 'src/utils/**', 'src/store/**'],
+    files: [
+      'src/pages/**',
+      'src/components/**',
+      'src/composables/**',
+      'src/utils/**',
+      'src/store/**',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

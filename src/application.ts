@@ -5,6 +5,7 @@ import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
 import { removePartialDownloads } from '@/utils/downloads'
+import { isObject } from '@/utils/report'
 import { Storage } from '@/utils/storage'
 
 export interface LaunchOptions {
@@ -19,7 +20,7 @@ const LAUNCH_ARGS_DELAY = 10
 
 /** The application object: launch, return to the foreground, and going to the background. */
 export function createApplication() {
-  const { request } = useCommon()
+  const { api } = useCommon()
   const store = useAppStore()
 
   function getClientType() {
@@ -27,11 +28,10 @@ export function createApplication() {
     Storage.set('clientType', clientTypeOf(system))
   }
 
-  function getCustomerServiceUrl() {
-    request('wechat/kf', 'get', {}, (body) => {
-      const kfUrl = (body.data as { kfUrl?: unknown } | null | undefined)?.kfUrl
-      if (typeof kfUrl === 'string') Storage.set('customerServiceUrl', kfUrl)
-    })
+  async function getCustomerServiceUrl() {
+    const result = await api('wechat/kf', 'get')
+    const kfUrl = result.ok && isObject(result.data) ? result.data.kfUrl : undefined
+    if (typeof kfUrl === 'string') Storage.set('customerServiceUrl', kfUrl)
   }
 
   /** A launch argument holding "://page=" and a name opens that page, once. */
@@ -63,7 +63,7 @@ export function createApplication() {
   }
 
   function onShow() {
-    getCustomerServiceUrl()
+    void getCustomerServiceUrl()
     setTimeout(handleLaunchArgs, LAUNCH_ARGS_DELAY)
     void platform.orientation.lock('portrait-primary')
     store.setIsLogin(Boolean(Storage.get('token')))

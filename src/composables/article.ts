@@ -1,5 +1,6 @@
 /** News articles as the service sends them, read defensively. */
-import type { RequestFn } from '@/utils/request'
+import { api } from '@/utils/request'
+import { idOf } from '@/utils/query'
 import { isObject, text } from '@/utils/report'
 
 export interface Article {
@@ -16,9 +17,9 @@ export interface Article {
 }
 
 /** A positive whole id, sent as a number or as digits. */
-function idOf(value: unknown): number | null {
-  const id = typeof value === 'number' ? value : /^\d+$/.test(text(value)) ? Number(value) : NaN
-  return Number.isInteger(id) && id > 0 ? id : null
+function numberIdOf(value: unknown): number | null {
+  const id = idOf(value)
+  return id === null ? null : Number(id)
 }
 
 export function toArticle(record: Record<string, unknown>): Article {
@@ -30,7 +31,7 @@ export function toArticle(record: Record<string, unknown>): Article {
     thumbnail: text(record.thumbnail),
     url: text(record.url),
     content: text(record.content),
-    reportId: idOf(record.reportId),
+    reportId: numberIdOf(record.reportId),
   }
 }
 
@@ -41,14 +42,8 @@ export function fullWidthImages(html: string): string {
 }
 
 /** The cover of a report, read afresh for the viewer; null when the call failed. */
-export function fetchReportCover(request: RequestFn, reportId: number): Promise<string | null> {
-  return new Promise((resolve) => {
-    request(
-      `report/${reportId}`,
-      'get',
-      {},
-      (body) => resolve(isObject(body.data) ? text(body.data.indexImageUrl) : ''),
-      () => resolve(null),
-    )
-  })
+export async function fetchReportCover(reportId: number): Promise<string | null> {
+  const result = await api(`report/${reportId}`, 'get')
+  if (!result.ok) return null
+  return isObject(result.data) ? text(result.data.indexImageUrl) : ''
 }

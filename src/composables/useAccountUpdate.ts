@@ -1,6 +1,6 @@
 import { onHide, onUnload } from '@/platform/shell'
-import type { RequestData, RequestFn, RequestMethod } from '@/utils/request'
-import { failureMessage, messageOf } from './account'
+import { api, declined, type RequestData, type RequestMethod } from '@/utils/request'
+import { toast } from '@/utils/toast'
 
 const MOVE_DELAY_MS = 2000
 
@@ -9,7 +9,7 @@ const MOVE_DELAY_MS = 2000
  * Leaving the screen (or sending the app to the background) meanwhile cancels the move: the
  * screen then stays where it is.
  */
-export function useAccountUpdate(request: RequestFn, toast: (text: string) => void) {
+export function useAccountUpdate() {
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function cancel() {
@@ -17,27 +17,24 @@ export function useAccountUpdate(request: RequestFn, toast: (text: string) => vo
     timer = undefined
   }
 
-  function send(
+  async function send(
     path: string,
     method: RequestMethod,
     data: RequestData,
     doneText: string,
     moveOn: () => void,
   ) {
-    request(
-      path,
-      method,
-      data,
-      (body) => {
-        if (body.code !== 0) return toast(messageOf(body) || '操作失败，请重试')
-        toast(doneText)
-        cancel()
-        timer = setTimeout(moveOn, MOVE_DELAY_MS)
-      },
-      (result) => {
-        if (failureMessage(result)) toast(failureMessage(result))
-      },
-    )
+    const result = await api(path, method, data)
+    if (result.ok) {
+      toast(doneText)
+      cancel()
+      timer = setTimeout(moveOn, MOVE_DELAY_MS)
+    } else if (declined(result)) {
+      toast(result.message || '操作失败，请重试')
+    } else if (result.kind === 'status' && result.message) {
+      // After the client's own report, the service's reason.
+      toast(result.message)
+    }
   }
 
   onHide(cancel)

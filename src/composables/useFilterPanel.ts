@@ -17,14 +17,13 @@ import {
   type IdList,
   type ListQuery,
 } from '@/utils/filterQuery'
-import type { RequestFn } from '@/utils/request'
+import { api } from '@/utils/request'
 import { hasList, listOf } from '@/utils/report'
 import { Storage } from '@/utils/storage'
 
 const ORG_LIMIT = 20
 
 interface FilterPanelOptions {
-  request: RequestFn
   optionList: () => FilterOption[]
   /** What GET organization is told about the list (`reportQuery`). */
   reportQuery: () => Record<string, unknown>
@@ -32,12 +31,7 @@ interface FilterPanelOptions {
   chosenOrgIds: () => IdList
 }
 
-export function useFilterPanel({
-  request,
-  optionList,
-  reportQuery,
-  chosenOrgIds,
-}: FilterPanelOptions) {
+export function useFilterPanel({ optionList, reportQuery, chosenOrgIds }: FilterPanelOptions) {
   /** 0 when no panel is open, else the id of the open option. */
   const filterIndex = ref(0)
   const searchOrgName = ref('')
@@ -66,7 +60,7 @@ export function useFilterPanel({
     lists.businessList.value = treeEntries(tree, 'DOC_BUSINESS')
   }
 
-  function getOrgList() {
+  async function getOrgList() {
     const data = {
       q: searchOrgName.value,
       page: 1,
@@ -74,17 +68,16 @@ export function useFilterPanel({
       order: 'DESC',
       reportQuery: reportQuery(),
     }
-    request('organization', 'get', data, (body) => {
-      if (!hasList(body.data)) return
-      lists.orgList.value = markChosen(toEntries(listOf(body.data)), chosenOrgIds())
-    })
+    const result = await api('organization', 'get', data)
+    if (!result.ok || !hasList(result.data)) return
+    lists.orgList.value = markChosen(toEntries(listOf(result.data)), chosenOrgIds())
   }
 
   /** "重置": no institution search text and none chosen (the list is emptied in place). */
   function resetOrgSearch(chosen: IdList) {
     searchOrgName.value = ''
     chosen.splice(0)
-    getOrgList()
+    void getOrgList()
   }
 
   /** Flips the chip at `position` of the open option and applies it to `query`. */

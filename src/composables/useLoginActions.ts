@@ -1,7 +1,7 @@
 import { navigationOf, stack, topPage, usePageNavigation, type Navigation } from '@/platform/shell'
-import { useAppStore } from '@/store'
+import { useSession } from '@/store'
 import type { LoginResult } from '@/types/user'
-import { Storage } from '@/utils/storage'
+import { pageUrl } from '@/utils/query'
 
 export const MINE_PAGE = '/pages/mine/mine'
 export const BIND_PHONE_PAGE = '/pages/index/bindPhone'
@@ -16,18 +16,17 @@ export const SET_PASSWORD_PAGE = '/pages/index/setPassword'
  * the steps switched to the profile tab (the caller then starts no timer) or did not move.
  */
 async function loginedAction(
-  { token, user }: LoginResult,
-  setIsLogin: (value: boolean) => void,
+  result: LoginResult,
+  logIn: (result: LoginResult) => void,
   navigation: Navigation,
 ): Promise<Navigation | null> {
-  Storage.set('token', token.accessToken)
-  setIsLogin(true)
-  Storage.set('getedUserInfo', user)
+  logIn(result)
+  const { user } = result
 
   let moved: boolean
   if (!user.phone) {
     moved = await navigation.redirectTo(
-      `${BIND_PHONE_PAGE}?isHasPassword=${user.hasPassword === true}`,
+      pageUrl(BIND_PHONE_PAGE, { isHasPassword: user.hasPassword === true }),
     )
   } else if (user.hasPassword !== true) {
     moved = await navigation.redirectTo(SET_PASSWORD_PAGE)
@@ -46,10 +45,10 @@ async function loginedAction(
 
 /** The post-login steps of the login screen, bound to the app's store and the screen's moves. */
 export function useLoginActions() {
-  const store = useAppStore()
+  const session = useSession()
   const navigation = usePageNavigation()
   return {
-    loginedAction: (result: LoginResult) => loginedAction(result, store.setIsLogin, navigation),
+    loginedAction: (result: LoginResult) => loginedAction(result, session.logIn, navigation),
   }
 }
 

@@ -1,59 +1,78 @@
 /**
- * A list loaded page by page with a list query (the chart and in-depth screens): page 1
- * replaces the list, later pages append, and a page shorter than `limit` is the end. The page
- * count is the cursor's: it moves on only when a page has arrived.
+ * The one way the app pages a list: page 1 replaces the list, later pages append, and the page
+ * count moves on only when a page has arrived, so after a failure the next request asks for the
+ * same page again. A page that is not for the latest request (one of a listing started over
+ * since) is dropped when it arrives. Where the records come from and which page is the last is
+ * the listing's `source`; a list can start over with another source at any time.
  */
 import { shallowRef } from 'vue'
-import { platform } from '@/platform'
-import { formatParams, type ListQuery } from '@/utils/filterQuery'
-import type { RequestFn } from '@/utils/request'
-import { hasList, isObject } from '@/utils/report'
 import { usePageCursor, type PageTicket } from './pageCursor'
 
-export function usePagedList<T>(
-  request: RequestFn,
-  path: string,
-  /** The screen's current query (a screen may replace it as a whole). */
-  queryOf: () => ListQuery,
-  /** Reads one service record; null leaves it out. */
-  read: (record: Record<string, unknown>) => T | null,
-) {
+/** One page as a listing reads it: its records, and whether it is the listing's last. */
+export interface Page<T> {
+  records: T[]
+  ended: boolean
+}
+
+/** Where a listing's pages come from. */
+export interface PageSource<T> {
+  /** Page `page`; null when no page came (the API client has said why). */
+  fetch(page: number): Promise<Page<T> | null>
+}
+
+/** A page that arrived for the latest request, now in the list. */
+export interface PageArrival<T> {
+  page: number
+  records: T[]
+}
+
+export function usePagedList<T>(initial?: PageSource<T>) {
   const cursor = usePageCursor()
   const list = shallowRef<T[]>([])
+  let source = initial
 
-  function fetch(ticket: PageTicket) {
-    const query = queryOf()
-    platform.ui.hideKeyboard()
-    // The query carries the page it asks for, as the service reads it.
-    query.page = ticket.page
-    const sent = formatParams(query)
-    ticket.settleWith(
-      request(path, 'get', sent, (body) => {
-        if (!hasList(body.data) || !isObject(body.data)) return
-        const page = body.data.data as unknown[]
-        if (!ticket.arrived(!page.length || page.length !== query.limit)) return
-        const records = page
-          .filter(isObject)
-          .map(read)
-          .filter((record): record is T => record !== null)
-        if (ticket.page === 1) list.value = records
-        else if (records.length) list.value = [...list.value, ...records]
-      }),
-    )
+  async function run(ticket: PageTicket | null): Promise<PageArrival<T> | null> {
+    const from = source
+    if (!ticket || !from) return null
+    let arrival: PageArrival<T> | null = null
+    const call = from.fetch(ticket.page).then((answer) => {
+      if (!answer || !ticket.arrived(answer.ended)) return
+      const { records } = answer
+      list.value = ticket.page === 1 ? records : [...list.value, ...records]
+      arrival = { page: ticket.page, records }
+    })
+    ticket.settleWith(call)
+    await call
+    return arrival
   }
 
   return {
     list,
+    /** The last page that arrived; 0 before the first. */
+    page: cursor.page,
     /** The end of the list has been reached. */
-    noPage: cursor.ended,
-    /** The last call brought no page. */
+    ended: cursor.ended,
+    /** A page is on its way. */
+    loading: cursor.loading,
+    /** The last request brought no page. */
     failed: cursor.failed,
-    /** Page 1 again, for a new query. */
-    load: () => fetch(cursor.first()),
-    /** The next page, unless the end has been reached or a page is on its way. */
-    nextPage() {
+    /** Page 1 again, of `next` when given (a new listing), else of the current one. */
+    load(next?: PageSource<T>) {
+      if (next) source = next
+      return run(cursor.first())
+    },
+    /**
+     * The next page, unless the end has been reached or a page is on its way; from `next` when
+     * given (the same listing asked with its latest fields).
+     */
+    nextPage(next?: PageSource<T>) {
       const ticket = cursor.next()
-      if (ticket) fetch(ticket)
+      if (ticket && next) source = next
+      return run(ticket)
+    },
+    /** Puts a list in place of the one shown (an entry taken out, the list emptied). */
+    setList(next: T[]) {
+      list.value = next
     },
   }
 }

@@ -3,16 +3,17 @@
  * Collected set behind the stars, and the star's two ways (file into a folder, or take the
  * report out of the collection).
  */
-import { ref, shallowRef } from 'vue'
-import { onLoad, onReachBottom, onShow, usePageNavigation } from '@/platform/shell'
-import type { CategoryTree } from '@/types/category'
+import { ref } from 'vue'
+import { onLoad, onReachBottom, onShow } from '@/platform/shell'
+import { useSession } from '@/store'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
-import { isOk, type RequestFn } from '@/utils/request'
-import { uncollectReport } from '@/utils/collected'
+import { api } from '@/utils/request'
+import { storedTree } from '@/utils/category'
+import { fetchCollected, uncollectReport } from '@/utils/collected'
+import { usePageMoves } from '@/utils/moves'
 import { VIEWER_PAGE } from '@/utils/readReport'
-import { hasList, isObject, listOf } from '@/utils/report'
-import { Storage } from '@/utils/storage'
-import { usePageCursor, type PageTicket } from './pageCursor'
+import { listOf, pageRecords } from '@/utils/report'
+import { usePagedList } from './usePagedList'
 
 const PAGE_LIMIT = 10
 
@@ -25,61 +26,46 @@ export interface FolderPickerHandle {
   star(reportId: number): void
 }
 
-function storedTree(): CategoryTree {
-  const tree = Storage.get('category')
-  return isObject(tree) ? tree : {}
-}
-
-export function useReadingList(request: RequestFn, { path, ...rows }: ReadingListOptions) {
-  const { navigateTo } = usePageNavigation()
-  const list = shallowRef<DayGroup[]>([])
-  const cursor = usePageCursor()
+export function useReadingList({ path, ...rows }: ReadingListOptions) {
+  const { navigateTo } = usePageMoves()
+  const session = useSession()
   /** The first page has answered (or failed): until then the screen shows a loading mark. */
   const loaded = ref(false)
+  /** An empty page ends the list; each page's groups are appended. */
+  const pages = usePagedList<DayGroup>({
+    async fetch(page) {
+      const result = await api(path, 'get', { page, limit: PAGE_LIMIT }, { read: pageRecords })
+      loaded.value = true
+      if (!result.ok) return null
+      const items = listOf(result.data) as ReadingItem[]
+      return { records: groupByDay(items, storedTree() ?? {}, rows), ended: !items.length }
+    },
+  })
   const collected = ref<Set<number>>(new Set())
   const picker = ref<FolderPickerHandle | null>(null)
 
-  /** An empty page ends the list; each page's groups are appended. */
-  function fetchPage(ticket: PageTicket | null) {
-    if (!ticket) return
-    const call = request(path, 'get', { page: ticket.page, limit: PAGE_LIMIT }, (body) => {
-      // An answer without a list brings no page: the ticket then settles as failed.
-      if (!hasList(body.data)) return
-      const items = listOf(body.data) as ReadingItem[]
-      if (!ticket.arrived(!items.length)) return
-      list.value = [...list.value, ...groupByDay(items, storedTree(), rows)]
-    })
-    ticket.settleWith(call)
-    void call.finally(() => (loaded.value = true))
+  async function getCollectedList() {
+    collected.value = (await fetchCollected()) ?? collected.value
   }
 
-  function getCollectedList() {
-    request('favorite/reportIds', 'get', {}, (body) => {
-      if (!Array.isArray(body.data)) return
-      collected.value = new Set(body.data.filter((id): id is number => typeof id === 'number'))
-    })
-  }
-
-  onLoad(() => fetchPage(cursor.first()))
+  onLoad(() => void pages.load())
   onShow(() => {
-    if (Storage.get('token')) getCollectedList()
+    if (session.isLogin) void getCollectedList()
   })
-  onReachBottom(() => fetchPage(cursor.next()))
+  onReachBottom(() => void pages.nextPage())
 
   /** A collected report is taken out of the collection after a warning; another is filed. */
   async function onStar(id: number | undefined) {
     if (id === undefined) return
     if (!collected.value.has(id)) return picker.value?.star(id)
-    if (await uncollectReport(request, id)) getCollectedList()
+    if (await uncollectReport(id)) await getCollectedList()
   }
 
   /** Opens the viewer for a report the service still offers. */
-  function openInViewer(id: number) {
-    request(`report/${id}/download/info`, 'get', { action: 'view' }, (body) => {
-      if (!isOk(body)) return
-      void navigateTo(`${VIEWER_PAGE}?id=${id}&pdftoken=${Storage.get('token') || ''}`)
-    })
+  async function openInViewer(id: number) {
+    if (!(await api(`report/${id}/download/info`, 'get', { action: 'view' })).ok) return
+    void navigateTo(VIEWER_PAGE, { id, pdftoken: session.token })
   }
 
-  return { list, loaded, collected, picker, getCollectedList, onStar, openInViewer }
+  return { list: pages.list, loaded, collected, picker, getCollectedList, onStar, openInViewer }
 }

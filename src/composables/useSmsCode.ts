@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { onUnload } from '@/platform/shell'
-import type { RequestFn } from '@/utils/request'
-import { failureMessage, messageOf } from './account'
+import { api, declined } from '@/utils/request'
+import { toast } from '@/utils/toast'
 
 /** The countdown's resting value: the button reads "获取验证码". */
 const IDLE = 59
@@ -12,7 +12,7 @@ const TICK_MS = 1000
  * The SMS button of the login and binding screens: sends the code, then counts 58 down to 1,
  * a second each, and is idle again 58 s after the answer.
  */
-export function useSmsCode(request: RequestFn, toast: (text: string) => void) {
+export function useSmsCode() {
   const verifyCodeTime = ref(IDLE)
   const counting = computed(() => verifyCodeTime.value !== IDLE)
   const buttonText = computed(() =>
@@ -33,19 +33,11 @@ export function useSmsCode(request: RequestFn, toast: (text: string) => void) {
     }, TICK_MS)
   }
 
-  function sendCode(mobile: string) {
-    request(
-      'sms/verifyCode',
-      'post',
-      { mobile },
-      (body) => {
-        if (body.code === 0) startCountdown()
-        else if (messageOf(body)) toast(messageOf(body))
-      },
-      (result) => {
-        if (failureMessage(result)) toast(failureMessage(result))
-      },
-    )
+  /** A refusal says why; a failed call is the client's to report. */
+  async function sendCode(mobile: string) {
+    const result = await api('sms/verifyCode', 'post', { mobile })
+    if (result.ok) startCountdown()
+    else if (declined(result) && result.message) toast(result.message)
   }
 
   onUnload(() => clearInterval(timer))

@@ -1,6 +1,14 @@
+/**
+ * The API client: every call to the service's JSON API goes through `api`, which shows the
+ * title bar's loading indicator while the call runs, tells the reader of errors itself (the
+ * "报错" dialogs, the closed-account toast, the login screen on 401) and resolves, whatever
+ * happens, with the answer's `data` or with the kind of failure. `requestAjax` and `request`
+ * are the same calls with the answer handed to callbacks.
+ */
 import { platform } from '@/platform'
-import type { HttpRequest } from '@/platform/http'
+import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { hideNavigationBarLoading, showNavigationBarLoading } from '@/platform/shell'
+import { useSession } from '@/store/session'
 import {
   buildApiRequest,
   takeEarlyAnswer,
@@ -8,6 +16,7 @@ import {
   type RequestMethod,
 } from './apiRequest'
 import { Storage } from './storage'
+import { toast } from './toast'
 
 export { encodeQuery, type RequestData, type RequestMethod } from './apiRequest'
 
@@ -18,6 +27,56 @@ export interface ApiBody {
   data?: unknown
 }
 
+/**
+ * Why a call brought nothing to use: an error status (`status`), a refusal (a closed or
+ * disabled account, or an answer whose `code` and `message` are not 0 and "ok"), a log-in the
+ * service does not accept (`unauthorized`), "not modified", or no answer at all (`transport`).
+ */
+export type ApiFailureKind = 'status' | 'refused' | 'unauthorized' | 'notModified' | 'transport'
+
+export type ApiResult<T> =
+  | { ok: true; data: T; body: ApiBody }
+  | {
+      ok: false
+      kind: ApiFailureKind
+      /** The service's reason (or the platform's error text); "" when there is none. */
+      message: string
+      /** The HTTP status; 0 without an answer. */
+      status: number
+      body: unknown
+    }
+
+/** How the client tells the reader of an outcome: the app's own, unless a caller brings one. */
+export interface RequestContext {
+  toast(text: string): void
+  /** The service refused the log-in the call was sent with (`sentToken`, "" for none). */
+  toLogin(sentToken: string): void
+}
+
+export interface ApiOptions<T> {
+  /** Reads the answer's `data`; null makes the call a refusal of the answer's shape. */
+  read?: (data: unknown) => T | null
+  context?: RequestContext
+}
+
+export type ApiFailure = Extract<ApiResult<unknown>, { ok: false }>
+
+/** The service answered the call and declined it in its envelope (`code` not 0). */
+export function declined(result: ApiResult<unknown>): result is ApiFailure & { kind: 'refused' } {
+  return !result.ok && result.kind === 'refused' && (result.status === 200 || result.status === 201)
+}
+
+/** The service answered the call, doing it or declining it in its envelope. */
+export const answered = (result: ApiResult<unknown>) => result.ok || declined(result)
+
+/**
+ * The call failed at the HTTP level in a way the caller hears of: an error status, a closed
+ * account or no answer (not a 401, a 304 or a "decrypt" refusal, which end with the client).
+ */
+export function failedAtHttp(result: ApiResult<unknown>): boolean {
+  return !result.ok && !declined(result) && ['status', 'refused', 'transport'].includes(result.kind)
+}
+
 /** What a failure callback receives: an error response, or a transport failure without one. */
 export type FailureResult =
   | { kind: 'response'; status: number; body: unknown }
@@ -26,8 +85,8 @@ export type FailureResult =
   | { kind: 'refused' }
 
 /**
- * One call to the service. The result arrives through the callbacks; the promise only tells
- * when the call is over, whatever its outcome (also when neither callback was called).
+ * One call to the service, the answer handed to the callbacks. The promise only tells when the
+ * call is over, whatever its outcome (also when neither callback was called).
  */
 export type RequestFn = (
   path: string,
@@ -37,34 +96,94 @@ export type RequestFn = (
   failure?: (result: FailureResult) => void,
 ) => Promise<void>
 
-/** What the client needs from the page or component that makes the call. */
-export interface RequestContext {
-  toast(text: string): void
-  toLogin(): void
-}
-
 /** The service's "done" answer: `code` 0 and `message` "ok". */
-export function isOk(body: ApiBody): boolean {
+function isOk(body: ApiBody): boolean {
   return body.code === 0 && body.message === 'ok'
 }
 
-function asBody(value: unknown): ApiBody {
+/** An answer body as an envelope to read: anything but an object reads as an empty one. */
+export function asBody(value: unknown): ApiBody {
   return value !== null && typeof value === 'object' ? (value as ApiBody) : {}
 }
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 function showError(text: string): void {
   void platform.ui.showModal({ title: '报错', content: text, showCancel: false })
 }
 
-/** The HTTP request of an API call, with the headers of the stored log-in and client. */
-function apiRequest(path: string, method: RequestMethod, data: RequestData): HttpRequest {
-  return buildApiRequest(path, method, data, {
-    token: Storage.get('token') || '',
-    clientType: Storage.get('clientType') || '',
-  })
+const appContext: RequestContext = {
+  toast,
+  toLogin: (sentToken) => useSession().expire(sentToken),
 }
 
-/** One call to the service's API; results arrive only through the callbacks. */
+const CLOSED_ACCOUNT = '该账号已注销或禁用'
+
+/** Sends the request; the early answer of the first screen's identical call when there is one. */
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  showNavigationBarLoading()
+  try {
+    return await (takeEarlyAnswer(request) ?? platform.http.request(request))
+  } finally {
+    hideNavigationBarLoading()
+  }
+}
+
+/** One call to the service's API. It never rejects: failures resolve as `ok: false`. */
+export async function api<T = unknown>(
+  path: string,
+  method: RequestMethod,
+  data: RequestData = {},
+  { read, context = appContext }: ApiOptions<T> = {},
+): Promise<ApiResult<T>> {
+  const sentToken = String(Storage.get('token') || '')
+  const request = buildApiRequest(path, method, data, {
+    token: sentToken,
+    clientType: String(Storage.get('clientType') || ''),
+  })
+  const failed = (kind: ApiFailureKind, message: string, status = 0, body?: unknown) =>
+    ({ ok: false, kind, message, status, body }) as const
+  let response: HttpResponse
+  try {
+    response = await send(request)
+  } catch (error) {
+    showError('网络请求出错，请检查网络')
+    return failed('transport', error instanceof Error ? error.message : String(error))
+  }
+  const { status, body } = response
+  const message = textOf(asBody(body).message)
+  if (status === 200 || status === 201) {
+    const envelope = asBody(body)
+    if (!isOk(envelope)) return failed('refused', message, status, body)
+    if (!read) return { ok: true, data: envelope.data as T, body: envelope }
+    const value = read(envelope.data)
+    // The service said "ok" but sent nothing the caller can read: a refusal without a reason.
+    return value === null
+      ? failed('refused', '', status, body)
+      : { ok: true, data: value, body: envelope }
+  }
+  if (status === 304) return failed('notModified', '', status, body)
+  if (status === 401) {
+    context.toLogin(sentToken)
+    return failed('unauthorized', message, status, body)
+  }
+  if (status === 403) {
+    context.toast(CLOSED_ACCOUNT)
+    return failed('refused', CLOSED_ACCOUNT, status, body)
+  }
+  if (message.includes('decrypt')) {
+    showError('授权失败，请再次点击')
+    return failed('unauthorized', message, status, body)
+  }
+  showError(`接口出错,${message}`)
+  return failed('status', message, status, body)
+}
+
+/**
+ * The callback form of `api`: success gets the body of every 200 or 201 answer, whatever its
+ * `code`; failure gets an error response (not after 401, 304 or a "decrypt" refusal), a
+ * transport failure, or a closed account. Results arrive only through the callbacks.
+ */
 export async function requestAjax(
   context: RequestContext,
   path: string,
@@ -73,36 +192,16 @@ export async function requestAjax(
   success: (body: ApiBody) => void,
   failure?: (result: FailureResult) => void,
 ): Promise<void> {
-  showNavigationBarLoading()
-  const request = apiRequest(path, method, data)
-  let response
-  try {
-    response = await (takeEarlyAnswer(request) ?? platform.http.request(request))
-  } catch (error) {
-    showError('网络请求出错，请检查网络')
-    failure?.({ kind: 'transport', errMsg: error instanceof Error ? error.message : String(error) })
-    hideNavigationBarLoading()
-    return
-  }
-  hideNavigationBarLoading()
-  const { status, body } = response
-  if (status === 200 || status === 201) return success(asBody(body))
-  if (status === 304) return
-  if (status === 401) return context.toLogin()
-  if (status === 403) {
-    context.toast('该账号已注销或禁用')
-    // The caller still hears of it, so that a screen waiting for the answer stops waiting.
-    return failure?.({ kind: 'refused' })
-  }
-  const message = asBody(body).message
-  const text = typeof message === 'string' ? message : ''
-  if (text.includes('decrypt')) return showError('授权失败，请再次点击')
-  showError(`接口出错,${text}`)
-  failure?.({ kind: 'response', status, body })
+  const result = await api(path, method, data, { context })
+  if (result.ok) return success(result.body)
+  const { kind, status, body, message } = result
+  if (declined(result)) return success(asBody(body))
+  if (kind === 'transport') return failure?.({ kind: 'transport', errMsg: message })
+  // The caller still hears of a closed account, so that a screen waiting for it stops waiting.
+  if (kind === 'refused') return failure?.({ kind: 'refused' })
+  if (kind === 'status') failure?.({ kind: 'response', status, body })
 }
 
-/** The client bound to one page or component, as screens call it. */
-export function createRequest(context: RequestContext): RequestFn {
-  return (path, method, data, success, failure) =>
-    requestAjax(context, path, method, data, success, failure)
-}
+/** The callback form with the app's own reports, as screens call it. */
+export const request: RequestFn = (path, method, data, success, failure) =>
+  requestAjax(appContext, path, method, data, success, failure)

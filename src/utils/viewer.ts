@@ -3,8 +3,10 @@
  * sharing the report on display.
  */
 import { platform } from '@/platform'
+import { useSession } from '@/store/session'
 import type { QueryValues } from './query'
 import { SHARE_TEXT, toast } from './common'
+import { deviceBrand } from './device'
 import { WEB_HOST, WEBVIEW_HOST } from './hosts'
 import { Storage } from './storage'
 
@@ -23,10 +25,14 @@ export interface ViewerStored {
   token: string
 }
 
-/** What the viewer reads from storage for the page's address. */
+/** What the viewer reads from storage, the session and the device for the page's address. */
 export function viewerStored(): ViewerStored {
-  const read = (key: 'clientType' | 'brand' | 'token') => String(Storage.get(key) || '')
-  return { clientType: read('clientType'), brand: read('brand'), token: read('token') }
+  return {
+    clientType: String(Storage.get('clientType') || ''),
+    // From the device, so that an address opened without the home screen has it too.
+    brand: deviceBrand(),
+    token: useSession().token,
+  }
 }
 
 /**

@@ -131,7 +131,7 @@ describe('chart screen', () => {
     await expect.poll(() => phone().address()).toMatch(/^\/pages\/collection\/look/)
     // The shell keeps the token out of the address bar.
     expect(phone().address()).toBe(
-      `/pages/collection/look?id=${first?.reportId}&img=${first?.fileUrl}&readFirst=true`,
+      `/pages/collection/look?id=${first?.reportId}&img=${encodeURIComponent(first?.fileUrl ?? '')}&readFirst=true`,
     )
     expect(await service.requests(`/api/report/${first?.reportId}/download/info`)).toHaveLength(1)
   })

@@ -160,7 +160,11 @@ describe('banner targets', () => {
 
   it.each([
     ['/pages/news/news', '/pages/news/news'],
-    ['https://lanxi.example/act?a=1', '/pages/index/follow?url=https://lanxi.example/act?a=1'],
+    // The outside address travels encoded, so that its own query reaches the web page whole.
+    [
+      'https://lanxi.example/act?a=1',
+      `/pages/index/follow?url=${encodeURIComponent('https://lanxi.example/act?a=1')}`,
+    ],
   ])('should open %s at %s', async (uri, address) => {
     await tapBanner(uri)
     await expect.poll(() => phone().address()).toBe(address)

@@ -15,16 +15,20 @@ import {
 
 const cards = (phone: Phone) => phone.top().locator('.report-card')
 
-/** A finger dragged down from the top of the screen and let go, through the touch pipeline. */
-async function pullDown(phone: Phone) {
+/** A finger dragged down from the top of the screen; let go at once unless `held`. */
+async function pullDown(phone: Phone, held = false) {
   const touch = await phone.context.newCDPSession(phone.page)
   const at = (y: number) => [{ x: 195, y }]
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
   for (let y = 220; y <= 400; y += 20) {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
   }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
+  const letGo = async () => {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await touch.detach()
+  }
+  if (held) return letGo
+  await letGo()
 }
 
 /** How far the page is pushed down under the indicator, in pixels. */
@@ -70,6 +74,17 @@ const OUTCOMES: Array<[string, Omit<ScriptedAnswer, 'path'>, string]> = [
 
 describe('home screen pull-down refresh', () => {
   const phone = usePhone()
+
+  it('slides the page under the indicator and leaves the tab bar where it is', async () => {
+    await phone().open('/')
+    await expect.poll(() => cards(phone()).count()).toBe(20)
+    const bar = phone().top().locator('.tab-bar')
+    const before = await bar.boundingBox()
+    const letGo = await pullDown(phone(), true)
+    expect(await pushedDown(phone())).toBeGreaterThan(50)
+    expect(await bar.boundingBox()).toEqual(before)
+    await letGo?.()
+  })
 
   it.each(OUTCOMES)(
     'ends after %s, keeps the feed and its marks, and pulls again',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { buildCategoryMap, dateFormat, debounce, emailReg, parseQueryString } from '@/utils/common'
+import { decodeQueryValue, idOf, pageUrl } from '@/utils/query'
 import { loadApp, loggingPage, mountShell, settle } from './helpers'
 
 describe('dateFormat', () => {
@@ -37,6 +38,32 @@ describe('parseQueryString', () => {
     ['k=%E4%B8%AD', { k: '%E4%B8%AD' }],
   ])('should read %j', (text, expected) => {
     expect(parseQueryString(text)).toEqual(expected)
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['a title', 'S&P 500 展望=100%#1 +2'],
+    ['a cover with its own query', 'http://oss.test/a.png?x-oss-process=image/resize,w_300&v=2'],
+    ['a broken encoding', '%E4%ZZ'],
+  ])('should carry %s whole through the address, read back once', (_case, value) => {
+    const address = pageUrl('/pages/index/poster', { id: 12, title: value, none: undefined })
+    const [, queryText] = address.split('?')
+    const query = parseQueryString(queryText)
+    expect(Object.keys(query)).toEqual(['id', 'title'])
+    expect(decodeQueryValue(query.title)).toBe(value)
+  })
+
+  it.each([
+    ['12', '12'],
+    [12, '12'],
+    ['1/../../auth/me', null],
+    ['12abc', null],
+    ['0', null],
+    [-3, null],
+    [undefined, null],
+  ])('should take %j as the id %j', (value, id) => {
+    expect(idOf(value)).toBe(id)
   })
 })
 

@@ -98,7 +98,7 @@ describe('report list feeds', () => {
     expect(wrapper.emitted('num')).toEqual([[0]])
   })
 
-  it('should show the reply that arrives last when tags change quickly', async () => {
+  it('should keep the reply of the tag chosen last when an earlier one arrives after it', async () => {
     const app = await loadApp()
     const releases: Array<() => void> = []
     routeService(app, {
@@ -117,7 +117,7 @@ describe('report list feeds', () => {
     expect(titles(wrapper)).toEqual(['类型1'])
     releases[1]?.()
     await settle()
-    expect(titles(wrapper)).toEqual(['类型4'])
+    expect(titles(wrapper)).toEqual(['类型1'])
   })
 
   it('should keep the list when a page fails, and show the empty state only when there is none', async () => {
@@ -264,7 +264,7 @@ describe('read flow', () => {
     expect(service.to('GET', 'report/5/download/info')).toHaveLength(1)
     expect(service.to('POST', 'report/view')[0]?.body).toEqual({ reportId: 5, progress: 0 })
     expect(navigate).toHaveBeenCalledWith(
-      '/pages/collection/look?id=5&pdftoken=token-1&img=http://oss.test/covers/industry.png&readFirst=true',
+      `/pages/collection/look?id=5&pdftoken=token-1&img=${encodeURIComponent('http://oss.test/covers/industry.png')}&readFirst=true`,
     )
     await vi.advanceTimersByTimeAsync(1000)
     await card.trigger('click')

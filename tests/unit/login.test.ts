@@ -95,12 +95,14 @@ describe('SMS button', () => {
     expect(sms().text()).toBe('获取验证码')
   })
 
-  it('should not count down when the service refuses, and show its message', async () => {
+  it('should not count down when the service refuses, and show its message once', async () => {
     const app = await openApp(LOGIN, { routes: { 'sms/verifyCode': () => refusal('发送太频繁') } })
     await app.type('手机号', '13800138000')
     await tap(app.top().find('.sms-button'))
     expect(app.top().find('.sms-button').text()).toBe('获取验证码')
-    expect(app.lastToast()).toBe('发送太频繁')
+    // The client's dialog says it; no toast repeats it.
+    expect(app.fakes.ui.modals.map((modal) => modal.content)).toEqual(['接口出错,发送太频繁'])
+    expect(app.lastToast()).toBeUndefined()
   })
 })
 

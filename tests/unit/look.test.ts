@@ -245,7 +245,7 @@ describe('document viewer', () => {
         size: '9页 · 2M',
         indexImageUrl: 'http://x/c.png',
       },
-      '/pages/index/poster?id=5&title=T&authors=O&size=9页 · 2M&image=http://x/c.png',
+      `/pages/index/poster?id=5&title=T&authors=O&size=${encodeURIComponent('9页 · 2M')}&image=${encodeURIComponent('http://x/c.png')}`,
     ],
     [{ action: 'toLxDaily' }, '/pages/index/follow'],
     [{ action: 'navigateTo', path: '/pages/mine/downloaded' }, '/pages/mine/downloaded'],

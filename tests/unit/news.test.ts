@@ -68,7 +68,11 @@ describe('news list', () => {
     expect(app.top().find('.news__date').text()).toBe('2026-11-30')
     await tap(app.top().find('.news__entry'))
     expect(app.stack.topPage.value?.def.path).toBe('pages/news/detail')
-    expect(app.stack.topPage.value?.query).toEqual({ id: '1', url: 'http://web.test/news/1' })
+    // The article's address travels encoded, so that its own query survives the trip.
+    expect(app.stack.topPage.value?.query).toEqual({
+      id: '1',
+      url: encodeURIComponent('http://web.test/news/1'),
+    })
   })
 
   it('should say so when there is no article at all', async () => {
@@ -146,7 +150,7 @@ describe('article page', () => {
     expect(app.stack.topPage.value?.query).toEqual({
       id: '10720',
       pdftoken: 'T',
-      img: 'http://oss.test/cover.png',
+      img: encodeURIComponent('http://oss.test/cover.png'),
       readFirst: 'true',
     })
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError, webHttp } from '@/platform/http'
 import { encodeQuery } from '@/utils/request'
-import { loadApp, settle } from './helpers'
+import { loadApp, settle, type LoadedApp } from './helpers'
 
 async function client() {
   const app = await loadApp()
@@ -66,7 +66,7 @@ describe('requestAjax', () => {
     expect(navigationBarLoading.value).toBe(false)
   })
 
-  it('should show the title-bar loading flag while a call runs; the first answer clears it', async () => {
+  it('should show the title-bar loading indicator until the last of parallel calls is over', async () => {
     const { app, call, navigationBarLoading } = await client()
     let release: () => void = () => {}
     app.fakes.http.answer(
@@ -76,9 +76,10 @@ describe('requestAjax', () => {
     await settle()
     expect(navigationBarLoading.value).toBe(true)
     await call() // answers at once, while the first is still out
-    expect(navigationBarLoading.value).toBe(false)
+    expect(navigationBarLoading.value).toBe(true)
     release()
     await pending
+    expect(navigationBarLoading.value).toBe(false)
   })
 
   it('should send the four headers, the stored token and the API base', async () => {
@@ -149,5 +150,58 @@ describe('web HTTP', () => {
     expect(await webHttp.request(request)).toEqual({ status: 201, body: { code: 0 } })
     expect(await webHttp.request(request)).toEqual({ status: 500, body: 'oops' })
     expect(await webHttp.request(request)).toEqual({ status: 500, body: null })
+  })
+})
+
+describe('api', () => {
+  async function answered(answer: Parameters<LoadedApp['fakes']['http']['answer']>[0]) {
+    const app = await loadApp()
+    const { api } = await import('@/utils/request')
+    app.fakes.http.answer(answer)
+    return { app, api }
+  }
+
+  it.each([
+    [200, { code: 0, message: 'ok', data: [1] }, { ok: true, data: [1] }],
+    [200, { code: 409, message: '重名' }, { ok: false, kind: 'refused', message: '重名' }],
+    [200, '<html></html>', { ok: false, kind: 'refused', message: '' }],
+    [304, null, { ok: false, kind: 'notModified', message: '' }],
+    [401, { message: 'Unauthorized' }, { ok: false, kind: 'unauthorized' }],
+    [400, { message: 'decrypt failed' }, { ok: false, kind: 'unauthorized' }],
+    [403, null, { ok: false, kind: 'refused', message: '该账号已注销或禁用' }],
+    [500, { message: '忙' }, { ok: false, kind: 'status', message: '忙', status: 500 }],
+  ])('should resolve status %i with %j as %j', async (status, body, expected) => {
+    const { api } = await answered({ status, body })
+    expect(await api('report', 'get')).toMatchObject(expected)
+  })
+
+  it('should resolve a transport failure with the platform error text', async () => {
+    const app = await loadApp()
+    const { api } = await import('@/utils/request')
+    const { TransportError } = await import('@/platform/http')
+    app.fakes.http.answer(new TransportError('request:fail timeout'))
+    expect(await api('report', 'get')).toMatchObject({
+      ok: false,
+      kind: 'transport',
+      message: 'request:fail timeout',
+      status: 0,
+    })
+  })
+
+  it('should take the data through its reader, and refuse what the reader cannot read', async () => {
+    const { app, api } = await answered({
+      status: 200,
+      body: { code: 0, message: 'ok', data: 'A1' },
+    })
+    app.fakes.http.answer({ status: 200, body: { code: 0, message: 'ok', data: 7 } })
+    const read = (data: unknown) => (typeof data === 'string' ? data : null)
+    expect(await api('user/invite/code', 'get', {}, { read })).toMatchObject({
+      ok: true,
+      data: 'A1',
+    })
+    expect(await api('user/invite/code', 'get', {}, { read })).toMatchObject({
+      ok: false,
+      kind: 'refused',
+    })
   })
 })

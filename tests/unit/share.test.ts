@@ -22,7 +22,7 @@ describe('share landing', () => {
     ])
     expect(app.paths()).toEqual(['pages/collection/look'])
     expect(app.stack.topPage.value?.url).toBe(
-      '/pages/collection/look?id=12&pdftoken=T&pdf=http://files.test/12.pdf&share=true',
+      `/pages/collection/look?id=12&pdftoken=T&pdf=${encodeURIComponent('http://files.test/12.pdf')}&share=true`,
     )
   })
 

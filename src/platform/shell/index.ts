@@ -21,17 +21,20 @@ export {
   onReachBottom,
   onShow,
   onUnload,
+  useFrameFooter,
   usePageFrame,
   usePageNavigation,
 } from './lifecycle'
 export type { PageDef, PageQuery, PageScrollEvent } from './types'
 
-import { navigationBarLoading } from './stack'
+import { navigationBarCalls } from './stack'
 
+/** One more call shows the title bar's loading indicator. */
 export function showNavigationBarLoading(): void {
-  navigationBarLoading.value = true
+  navigationBarCalls.value += 1
 }
 
+/** One call fewer; the indicator goes once none is left. */
 export function hideNavigationBarLoading(): void {
-  navigationBarLoading.value = false
+  navigationBarCalls.value = Math.max(0, navigationBarCalls.value - 1)
 }

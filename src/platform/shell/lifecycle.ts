@@ -1,4 +1,12 @@
-import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onUnmounted,
+  provide,
+  ref,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { type HookKind, PageEntry } from './context'
 import { navigationOf, type Navigation } from './stack'
 import type { PageQuery, PageScrollEvent } from './types'
@@ -15,6 +23,20 @@ export function providePageEntry(entry: PageEntry): void {
  */
 export function injectPageEntry(): PageEntry | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+const FOOTER_KEY: InjectionKey<Ref<HTMLElement | null>> = Symbol('page footer')
+
+export function provideFrameFooter(footer: Ref<HTMLElement | null>): void {
+  provide(FOOTER_KEY, footer)
+}
+
+/**
+ * Where a page's fixed bars belong: in its frame but outside the part that a pull-down refresh
+ * slides, which would carry them along. Null outside a page frame (draw them in place then).
+ */
+export function useFrameFooter(): Ref<HTMLElement | null> {
+  return (getCurrentInstance() && inject(FOOTER_KEY, null)) || ref(null)
 }
 
 /**

@@ -16,8 +16,10 @@ const tabs = shallowReactive(new Map<string, PageEntry>())
 export const topPage = computed(() => stack[stack.length - 1])
 /** Every page that is drawn: kept-alive tabs and the stack. */
 export const livePages = computed(() => [...new Set([...tabs.values(), ...stack])])
-/** The title bar's loading indicator: one flag for the whole app. */
-export const navigationBarLoading = ref(false)
+/** Calls under way that show the title bar's loading indicator. */
+export const navigationBarCalls = ref(0)
+/** The title bar's loading indicator: on while any of those calls runs. */
+export const navigationBarLoading = computed(() => navigationBarCalls.value > 0)
 
 let pages = new Map<string, PageDef>()
 let entryPath = ''

@@ -9,12 +9,35 @@ const TOAST_ICONS: Partial<Record<ToastIcon, string>> = { success: successIcon, 
 type Vant = typeof import('./vant')
 
 // Vant's toast and dialog code stays out of the first screen's bundle. Until its chunk has
-// arrived, calls wait in order, so a toast and the call that closes it keep their sequence.
+// arrived, calls wait in order, so a toast and the call that closes it keep their sequence. A
+// chunk that fails to load is asked for again by the next call (and once more by each waiting
+// one), so a bad moment of the network does not silence the app for the rest of the session.
 let vant: Vant | null = null
-let waiting: Promise<unknown> | null = null
-function withVant(use: (api: Vant) => void): void {
+let loading: Promise<Vant> | null = null
+let queue: Promise<unknown> = Promise.resolve()
+
+function loadVant(): Promise<Vant> {
+  loading ??= import('./vant').then(
+    (api) => (vant = api),
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Runs `use` with Vant once it is there; `lost` when its chunk cannot be had. */
+function withVant(use: (api: Vant) => void, lost: () => void = () => {}): void {
   if (vant) return use(vant)
-  waiting = (waiting ?? import('./vant').then((api) => (vant = api))).then(() => use(vant as Vant))
+  queue = queue
+    .then(() => loadVant().catch(() => loadVant()))
+    .then(use, (error: unknown) => {
+      console.warn('ui: toasts and dialogs could not load', error)
+      lost()
+    })
+    // One call's trouble is no reason to hold back the next.
+    .catch((error: unknown) => console.error('ui:', error))
 }
 
 export const webUi: UiPlatform = {
@@ -28,16 +51,20 @@ export const webUi: UiPlatform = {
   showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     const options = { title, message: content, confirmButtonText: confirmText }
     return new Promise((resolve) =>
-      withVant(({ showConfirmDialog, showDialog }) => {
-        const dialog = showCancel
-          ? showConfirmDialog({ ...options, cancelButtonText: cancelText })
-          : showDialog(options)
-        // Vant rejects the promise when the dialog is cancelled.
-        dialog.then(
-          () => resolve(true),
-          () => resolve(false),
-        )
-      }),
+      withVant(
+        ({ showConfirmDialog, showDialog }) => {
+          const dialog = showCancel
+            ? showConfirmDialog({ ...options, cancelButtonText: cancelText })
+            : showDialog(options)
+          // Vant rejects the promise when the dialog is cancelled.
+          dialog.then(
+            () => resolve(true),
+            () => resolve(false),
+          )
+        },
+        // A dialog that cannot be shown is not confirmed.
+        () => resolve(false),
+      ),
     )
   },
   showLoading({ title = '', mask = false } = {}) {
