@@ -58,6 +58,23 @@ describe('app server', () => {
     expect([answer.status, answer.cacheControl]).toEqual([status, lifetime])
   })
 
+  it.each([
+    ['index.html', '/', true],
+    ['a page address', '/pages/mine/mine', true],
+    ['the start script', entryScript, true],
+    ['a drawing', '/static/img/banner-placeholder.svg', true],
+    ['a picture', '/static/img/index.png', false],
+    [
+      'a stylesheet',
+      /<link rel="stylesheet"[^>]* href="([^"]+)"/.exec(indexHtml)?.[1] ?? '',
+      false,
+    ],
+  ])('sends the security policy with %s: %s', async (_name, path, governed) => {
+    const response = await fetch(`${appOrigin}${path}`)
+    expect(response.status).toBe(200)
+    expect(response.headers.has('content-security-policy')).toBe(governed)
+  })
+
   it('opens the app at any page address, and leaves a missing file missing', async () => {
     for (const path of ['/pages/index/search?search=a', '/pages/mine/mine', '/no/such/page']) {
       expect((await get(path, 'identity')).text, path).toBe(indexHtml)
