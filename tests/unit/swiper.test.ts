@@ -85,10 +85,18 @@ describe('the banner of the first page', () => {
     await settle()
     expect(app.fakes.history.location).toBe('/pages/mine/about')
 
+    // A finger on the banner as the carousel arrives: the still banner stays, covered, until
+    // the finger is lifted, so that its gesture keeps its target.
+    await wrapper.find('.banner__still').trigger('touchstart')
     quiet()
     for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
     await settle()
     expect(wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(true)
+    expect(wrapper.find('.banner__still').attributes()).toMatchObject({
+      'aria-hidden': 'true',
+      tabindex: '-1',
+    })
+    await wrapper.find('.banner__still').trigger('touchend')
     expect(wrapper.find('.banner__still').exists()).toBe(false)
   })
 })
