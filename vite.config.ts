@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { compileHints, htmlHead, precompress } from './scripts/build-plugins.ts'
+import { compileHints, earlyEntry, htmlHead, precompress } from './scripts/build-plugins.ts'
 import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { installableApp } from './scripts/installableApp.ts'
 
@@ -51,6 +51,7 @@ export default defineConfig(({ mode }) => ({
     lightVantIcons(),
     contentSecurityPolicyMeta(),
     htmlHead(),
+    earlyEntry('src/early.ts'),
     compileHints(),
     // The Android and iOS shells carry the app's files in their package: no service worker.
     ...(mode === 'native' ? [] : installableApp(loadEnv(mode, process.cwd(), 'VITE_'), version)),
@@ -70,7 +71,16 @@ export default defineConfig(({ mode }) => ({
         // The home screen is where the app starts: its code and what it imports travel in one
         // file with the start bundle, not in a score of small lazy files asked for only after
         // the entry has run (each costs a round trip on a slow link).
-        codeSplitting: { groups: [{ name: 'home', test: /\/src\/pages\/index\/index\.vue$/ }] },
+        // The UI library's shared helpers and base styles, which the start-up's own components
+        // use too, travel there as well.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'home',
+              test: /\/src\/pages\/index\/index\.vue$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style))\//,
+            },
+          ],
+        },
       },
     },
   },

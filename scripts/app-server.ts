@@ -18,6 +18,12 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
 /**
+ * Files a browser never runs as a page or a worker (pictures other than SVG, stylesheets,
+ * fonts): a content security policy has nothing to govern there, so they go without its bytes.
+ */
+const NEVER_RUN = /\.(png|jpe?g|gif|webp|avif|ico|css|woff2?)$/i
+
+/**
  * The headers the app server adds to a file it sends, by its path, with the content security
  * policy the build wrote into the page ("" for none). Every rule about what the server tells the
  * browser lives here.
@@ -27,7 +33,7 @@ export function headersFor(path: string, policy: string): Record<string, string>
     'cache-control': HASHED_FILE.test(path) ? IMMUTABLE : REVALIDATE,
     // The same address answers Brotli, gzip or plain text, as the browser accepts.
     vary: 'accept-encoding',
-    ...(policy ? { 'content-security-policy': policy } : {}),
+    ...(policy && !NEVER_RUN.test(path) ? { 'content-security-policy': policy } : {}),
   }
 }
 

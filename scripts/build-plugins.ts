@@ -53,6 +53,67 @@ export function htmlHead(): Plugin {
   }
 }
 
+/**
+ * A second entry that index.html runs on its own, ahead of the start bundle: its script is
+ * `async`, so it runs as soon as it and the few modules it imports have arrived, not after the
+ * whole start bundle has. Vite would fold every module script of index.html into one entry, so
+ * this plugin names the entry and writes its script tag itself (the source file under the dev
+ * server, the built chunk in a build), right before the start bundle's script: after the
+ * content security policy, which governs both.
+ */
+export function earlyEntry(source: string): Plugin {
+  let root = ''
+  let base = '/'
+  const scriptTag = (src: string) =>
+    `<script type="module" async crossorigin src="${src}"></script>`
+  // The entry and every module it imports statically: one small chunk of their own, which the
+  // start bundle then imports too (one copy of each module on the page).
+  const earlyModules = new Set<string>()
+  return {
+    name: 'early-entry',
+    buildEnd() {
+      const visit = (id: string) => {
+        if (earlyModules.has(id)) return
+        earlyModules.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
+      }
+      visit(join(root, source))
+    },
+    outputOptions(options) {
+      const split = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
+      const early = { name: 'early', test: (id: string) => earlyModules.has(id), priority: 1 }
+      return { ...options, codeSplitting: { ...split, groups: [early, ...(split.groups ?? [])] } }
+    },
+    config: (config) => {
+      const at = resolve(config.root ?? process.cwd())
+      return {
+        build: {
+          rolldownOptions: { input: { index: join(at, 'index.html'), early: join(at, source) } },
+        },
+      }
+    },
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const early = context.bundle
+          ? Object.values(context.bundle).find(
+              (file) => file.type === 'chunk' && file.facadeModuleId === join(root, source),
+            )
+          : undefined
+        if (context.bundle && !early) throw new Error(`early entry ${source} is not in the build`)
+        const tag = scriptTag(early ? base + early.fileName : `${base}${source}`)
+        const startScript = html.indexOf('<script type="module"')
+        if (startScript < 0) throw new Error('index.html has no start script')
+        return `${html.slice(0, startScript)}${tag}\n    ${html.slice(startScript)}`
+      },
+    },
+  }
+}
+
 /** The chunks a page load runs at once: each entry and every chunk it imports statically. */
 export function startChunks(bundle: OutputBundle): OutputChunk[] {
   const chunks = new Map<string, OutputChunk>()

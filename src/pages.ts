@@ -1,9 +1,11 @@
 import type { PageDef } from '@/platform/shell'
 // Part of the first bundle: it must open when the network is gone.
 import NoNetwork from '@/pages/noNetwork/noNetwork.vue'
+import { startPageOf } from '@/startEarly'
+import { HOME_PAGE } from '@/utils/homeFeed'
 
 /** The page that "/" opens. */
-export const ENTRY_PAGE = 'pages/index/index'
+export const ENTRY_PAGE = HOME_PAGE
 
 /**
  * Every screen of the app with its title and flags. Each page is its own chunk, loaded when
@@ -214,3 +216,17 @@ export const pages: PageDef[] = [
     component: () => import('@/pages/mine/follow.vue'),
   },
 ]
+
+/**
+ * Asks for the code of the page an address opens, when that is not the home screen (whose code
+ * comes with the app's own), before the app has mounted and asks for it itself.
+ */
+export function loadStartPageCode(location: string): void {
+  const startPage = startPageOf(location)
+  if (startPage === ENTRY_PAGE) return
+  // A failure here is the page's own to report, when it asks again.
+  pages
+    .find((page) => page.path === startPage)
+    ?.component?.()
+    .catch(() => undefined)
+}

@@ -1,35 +1,42 @@
-import { platform } from '@/platform'
-import { ENTRY_PAGE, pages } from '@/pages'
+import type { Platform } from '@/platform'
+import type { KeyValuePlatform } from '@/platform/keyValue'
 import { buildApiRequest, clientTypeOf, keepEarlyAnswer } from '@/utils/apiRequest'
-import { HOME_BANNERS_QUERY, latestFeedQuery } from '@/utils/homeFeed'
-import { Storage } from '@/utils/storage'
+import { HOME_BANNERS_QUERY, HOME_PAGE, latestFeedQuery } from '@/utils/homeFeed'
 
-/** The page an address opens at start: its path, or the entry page for "/". */
-function startPageOf(location: string): string {
-  return (location.split('?')[0] ?? '').replace(/^\/+/, '') || ENTRY_PAGE
+/** The device kinds the early calls go through (the app's own `platform`, or the web ones). */
+export type EarlyKinds = Pick<Platform, 'http' | 'device' | 'keyValue'>
+
+/** The page an address opens at start: its path, or the home page for "/". */
+export function startPageOf(location: string): string {
+  return (location.split('?')[0] ?? '').replace(/^\/+/, '') || HOME_PAGE
 }
 
 /**
- * What the first screen waits for, asked for before the app has mounted. At the home screen:
- * the calls its first cards and its banner wait for (the Category tree, the first page of the
- * latest feed, the banners). The request layer hands these answers to the screen's own
- * identical calls, so nothing is asked twice and nothing else changes. At any other page: the
- * page's own code, which would otherwise be asked for only once the app has mounted.
+ * The stored log-in token, read as `Storage` reads it ("" for none, or for anything but text)
+ * without its code, which comes with the app. Should the two ever read it apart, the early
+ * answers go unused: the screen's calls then carry other headers and go out again.
  */
-export function startHomeFeedEarly(location: string): void {
-  const startPage = startPageOf(location)
-  if (startPage !== ENTRY_PAGE) {
-    // A failure here is the page's own to report, when it asks again.
-    pages
-      .find((page) => page.path === startPage)
-      ?.component?.()
-      .catch(() => undefined)
-    return
+function storedToken(keyValue: KeyValuePlatform): string {
+  try {
+    const token: unknown = JSON.parse(keyValue.read('token') ?? '""')
+    return typeof token === 'string' ? token : ''
+  } catch {
+    return ''
   }
+}
+
+/**
+ * What the home screen's first cards and banner wait for (the Category tree, the first page of
+ * the latest feed, the banners), asked for while the app's own code is still on its way. The
+ * request layer hands these answers to the screen's own identical calls, so nothing is asked
+ * twice and nothing else changes. At any other start page this sends nothing.
+ */
+export function startHomeFeedEarly(location: string, kinds: EarlyKinds): void {
+  if (startPageOf(location) !== HOME_PAGE) return
   const caller = {
-    token: Storage.get('token') || '',
+    token: storedToken(kinds.keyValue),
     // The launch stores this client type before any screen calls the service.
-    clientType: clientTypeOf(platform.device.getSystemInfo().platform),
+    clientType: clientTypeOf(kinds.device.getSystemInfo().platform),
   }
   for (const [path, data] of [
     ['category/all', {}],
@@ -37,6 +44,6 @@ export function startHomeFeedEarly(location: string): void {
     ['ad/batch', HOME_BANNERS_QUERY],
   ] as const) {
     const request = buildApiRequest(path, 'get', data, caller)
-    keepEarlyAnswer(request, platform.http.request(request))
+    keepEarlyAnswer(request, kinds.http.request(request))
   }
 }

@@ -25,12 +25,29 @@ export function systemFromUserAgent(userAgent: string): Pick<SystemInfo, 'platfo
   return { platform: 'web', model: 'PC' }
 }
 
+/**
+ * The window's size, read once and again only after it has changed: reading it while the page
+ * has changes still to lay out makes the browser lay the whole page out there and then.
+ */
+let windowSize: { width: number; height: number } | null = null
+let watchingResize = false
+
+function currentWindowSize(): { width: number; height: number } {
+  if (!watchingResize) {
+    watchingResize = true
+    window.addEventListener('resize', () => (windowSize = null), { passive: true })
+  }
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight }
+  return windowSize
+}
+
 export const webDevice: DevicePlatform = {
   getSystemInfo() {
+    const { width, height } = currentWindowSize()
     return {
       ...systemFromUserAgent(navigator.userAgent),
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      windowWidth: width,
+      windowHeight: height,
       pixelRatio: window.devicePixelRatio || 1,
     }
   },

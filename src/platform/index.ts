@@ -70,19 +70,7 @@ export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts)
 }
 
-interface NativeBridge {
-  isNativePlatform?(): boolean
-}
-
-/**
- * Whether the app runs inside its Android or iOS shell. The shell defines `window.Capacitor`
- * (whose `isNativePlatform()` answers true) before any of the app's code runs, so this reads it
- * there instead of loading Capacitor's own code into the web start bundle.
- */
-export function isNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor
-  return bridge?.isNativePlatform?.() === true
-}
+export { isNativeShell } from './nativeShell'
 
 /** Puts the native kinds in place, with what they read at start; their code is its own chunk. */
 export async function installNativePlatform(): Promise<void> {

@@ -1,5 +1,8 @@
 import type { RequestData } from './request'
 
+/** The page that "/" opens: the home screen. */
+export const HOME_PAGE = 'pages/index/index'
+
 /** Reports on one page of the home feed. */
 export const FEED_PAGE_SIZE = 20
 

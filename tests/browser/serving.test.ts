@@ -17,7 +17,10 @@ async function get(path: string, encodings = 'br, gzip') {
 
 const indexHtml = (await get('/', 'identity')).text
 /** The start bundle's entry script, as index.html names it. */
-const entryScript = /<script type="module"[^>]* src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
+const entryScript = /<script type="module" crossorigin src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
+/** The script that sends the home screen's first calls while the start bundle arrives. */
+const earlyScript =
+  /<script type="module" async crossorigin src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
 const modulePreloads = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)]
   .map((match) => match[1] ?? '')
   .filter(Boolean)
@@ -53,6 +56,23 @@ describe('app server', () => {
   ])('tells the browser how long to keep %s', async (_name, path, status, lifetime) => {
     const answer = await get(path)
     expect([answer.status, answer.cacheControl]).toEqual([status, lifetime])
+  })
+
+  it.each([
+    ['index.html', '/', true],
+    ['a page address', '/pages/mine/mine', true],
+    ['the start script', entryScript, true],
+    ['a drawing', '/static/img/banner-placeholder.svg', true],
+    ['a picture', '/static/img/index.png', false],
+    [
+      'a stylesheet',
+      /<link rel="stylesheet"[^>]* href="([^"]+)"/.exec(indexHtml)?.[1] ?? '',
+      false,
+    ],
+  ])('sends the security policy with %s: %s', async (_name, path, governed) => {
+    const response = await fetch(`${appOrigin}${path}`)
+    expect(response.status).toBe(200)
+    expect(response.headers.has('content-security-policy')).toBe(governed)
   })
 
   it('opens the app at any page address, and leaves a missing file missing', async () => {
@@ -96,6 +116,15 @@ describe('index.html', () => {
     await visit(entryScript)
     expect(imported.size).toBeGreaterThan(0)
     expect(new Set(modulePreloads)).toEqual(imported)
+  })
+
+  it('runs the early script on its own, under the security policy and ahead of the start script', async () => {
+    const at = (text: string) => indexHtml.indexOf(text)
+    expect(earlyScript).toMatch(/^\/assets\/early-[\w-]+\.js$/)
+    expect(at('http-equiv="Content-Security-Policy"')).toBeLessThan(at(earlyScript))
+    expect(at(earlyScript)).toBeLessThan(at(entryScript))
+    // Were it to import a chunk of the start bundle, it would wait for that bundle to arrive.
+    expect((await get(earlyScript, 'identity')).text).not.toMatch(/\bimport\b/)
   })
 
   it('marks the start bundle for compiling as it arrives, and only it', async () => {

@@ -44,6 +44,14 @@ export function whenFirstPageDrawn(task: () => void): void {
   else afterFirstPage.push(task)
 }
 
+/**
+ * Whether the first page the app opens is up but not yet drawn with the answers to its first
+ * calls: work that this page can show later is best left until `whenFirstPageDrawn`.
+ */
+export function isFirstPageDrawing(): boolean {
+  return firstPageLoaded && !firstPageDrawn
+}
+
 /** Runs `task` once the frame being prepared has been drawn: when the one after it starts. */
 function afterFrame(task: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(task))
@@ -89,7 +97,8 @@ export class PageEntry {
   /** Opened straight from an address (a link, the address bar), not by the app itself. */
   fromAddress = false
   scroller: HTMLElement | null = null
-  private savedScrollTop = 0
+  /** Where the page was scrolled to when last hidden; null until then. */
+  private savedScrollTop: number | null = null
   private refreshRound = 0
   private refreshLimit: ReturnType<typeof setTimeout> | undefined
 
@@ -143,10 +152,14 @@ export class PageEntry {
   show(): void {
     if (this.phase !== 'loaded' || this.visible) return
     this.visible = true
+    // A page shown for the first time is at its top already: setting it would make the browser
+    // lay the new page out at once, ahead of its first frame.
     const top = this.savedScrollTop
-    void nextTick(() => {
-      if (this.scroller) this.scroller.scrollTop = top
-    })
+    if (top !== null) {
+      void nextTick(() => {
+        if (this.scroller) this.scroller.scrollTop = top
+      })
+    }
     this.emit('show')
   }
 
