@@ -76,12 +76,16 @@ export function precachedForWeb<Entry extends ManifestEntry>(
 
 /**
  * The manifest, the Apple touch icon and the service worker. `env` is the build's environment
- * (for the Static-file host of the no-network picture), `version` the app's version: that
- * picture is fetched again with each new version.
+ * (for the Static-file host of the pictures shown offline: the no-network page's and the empty
+ * list's), `version` the app's version: those pictures are fetched again with each new version.
  */
 export function installableApp(env: Record<string, string | undefined>, version: string): Plugin[] {
   let outDir = 'dist'
-  const noNetworkPicture = `${hostOrigin('VITE_STATIC_HOST', env.VITE_STATIC_HOST)}/lx-static/miniprogram/net-error.png`
+  const staticPictures = `${hostOrigin('VITE_STATIC_HOST', env.VITE_STATIC_HOST)}/lx-static/miniprogram`
+  const offlinePictures = ['net-error.png', 'nodata.png'].map((name) => ({
+    url: `${staticPictures}/${name}`,
+    revision: version,
+  }))
   const head: Plugin = {
     name: 'apple-touch-icon',
     configResolved(config) {
@@ -107,7 +111,7 @@ export function installableApp(env: Record<string, string | undefined>, version:
       globPatterns: ['index.html', 'assets/*.{js,css}', 'static/img/*.{png,svg}'],
       // Hashed names change with their contents: no revision needed.
       dontCacheBustURLsMatching: /^assets\//,
-      additionalManifestEntries: [{ url: noNetworkPicture, revision: version }],
+      additionalManifestEntries: offlinePictures,
       manifestTransforms: [
         (entries) => {
           const viteManifest = JSON.parse(

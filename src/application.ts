@@ -2,7 +2,13 @@ import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/shell'
 import { whenFirstPageDrawn } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
-import { getNetWorkType, HOME_PAGE, NO_NETWORK_PICTURE, useCommon } from '@/utils/common'
+import {
+  getNetWorkType,
+  HOME_PAGE,
+  NO_DATA_PICTURE,
+  NO_NETWORK_PICTURE,
+  useCommon,
+} from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
 import { removePartialDownloads } from '@/utils/downloads'
 import { isObject } from '@/utils/report'
@@ -46,11 +52,13 @@ export function createApplication() {
   }
 
   async function onLaunch({ path }: LaunchOptions) {
-    // What the no-network page shows must be at hand before the network goes, fetched once
-    // the first page is drawn, so that it never slows that page down.
+    // What the no-network page and the downloaded reports screen show offline must be at hand
+    // before the network goes, fetched once the first page is drawn, so that it never slows
+    // that page down.
     whenFirstPageDrawn(() => {
       platform.ui.prepare()
       platform.ui.preloadImage(NO_NETWORK_PICTURE)
+      platform.ui.preloadImage(NO_DATA_PICTURE)
     })
     // At once, before any download of this run can have begun a part of its own.
     removePartialDownloads()

@@ -25,6 +25,8 @@ export { buildCategoryMap, generateBusinessMap, generatePaidLabelMap } from './c
 export const HOME_PAGE = '/pages/index/index'
 export const NO_NETWORK_PAGE = '/pages/noNetwork/noNetwork'
 export const NO_NETWORK_PICTURE = `${MINIPROGRAM_STATIC}net-error.png`
+/** The empty state of every list, the offline downloaded reports screen's included. */
+export const NO_DATA_PICTURE = `${MINIPROGRAM_STATIC}nodata.png`
 /** Every page load stores this distribution channel. */
 export const CHANNEL = 'h5_tgy'
 

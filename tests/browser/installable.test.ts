@@ -151,6 +151,24 @@ describe('installable app', () => {
     expect(await phone().toast()).toBe('文档打开成功')
   })
 
+  it('shows the empty downloaded reports screen offline with its picture', async () => {
+    const { page } = phone()
+    await phone().open('/')
+    await expect.poll(() => workerActive(page)).toBe(`${appOrigin}/sw.js`)
+    await page.waitForLoadState('networkidle')
+
+    await phone().setOnline(false)
+    await page.goto(`${appOrigin}/`)
+    await expect.poll(() => title(page).innerText()).toBe('没有网络')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await phone().top().getByRole('button', { name: '查看已下载报告' }).click()
+    const empty = phone().top().locator('.reading__empty')
+    await expect.poll(() => empty.innerText()).toBe('暂无相关数据')
+    await expect
+      .poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+  })
+
   it('draws the saved cards before the feed answers, then the fresh ones in their place', async () => {
     const { page } = phone()
     await phone().open('/')
