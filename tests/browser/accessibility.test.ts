@@ -104,6 +104,9 @@ describe('accessibility of every page', () => {
       await expect.poll(() => phone().address()).toMatch(/^\/pages\/index\/preview\?id=\d+/)
 
       await phone().open('/')
+      // The carousel takes the still banner's place once the first page is drawn; the key goes
+      // to the banner that stays.
+      await phone().top().locator('.banner__carousel').waitFor()
       // The first banner of the stand-in leads to the news screen.
       await phone().top().getByRole('button', { name: '轮播图' }).first().focus()
       await phone().page.keyboard.press('Enter')
