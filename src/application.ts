@@ -56,6 +56,8 @@ export function createApplication() {
     // before the network goes, fetched once the first page is drawn, so that it never slows
     // that page down.
     whenFirstPageDrawn(() => {
+      // Whatever the first page is, the launch still of the home screen is over once it is up.
+      platform.launchStill.lift()
       platform.ui.prepare()
       platform.ui.preloadImage(NO_NETWORK_PICTURE)
       platform.ui.preloadImage(NO_DATA_PICTURE)

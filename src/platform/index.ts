@@ -11,6 +11,7 @@ import { createWebHistory, type HistoryPlatform } from './history'
 import { webInstallation, type InstallationPlatform } from './installation'
 import { webHttp, type HttpPlatform } from './http'
 import { webKeyValue, type KeyValuePlatform } from './keyValue'
+import { createWebLaunchStill, type LaunchStillPlatform } from './launchStill'
 import { webNetwork, type NetworkPlatform } from './network'
 import { webOrientation, type OrientationPlatform } from './orientation'
 import { webPictureShare, type PictureSharePlatform } from './pictureShare'
@@ -39,6 +40,7 @@ export interface Platform {
   canvas: CanvasPlatform
   pictureShare: PictureSharePlatform
   installation: InstallationPlatform
+  launchStill: LaunchStillPlatform
 }
 
 function createWebPlatform(): Platform {
@@ -60,6 +62,7 @@ function createWebPlatform(): Platform {
     canvas: webCanvas,
     pictureShare: webPictureShare,
     installation: webInstallation,
+    launchStill: createWebLaunchStill(webKeyValue),
   }
 }
 

@@ -5,6 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { platform } from '@/platform'
 import { navigateTo, stack } from '@/platform/shell'
 import type { LoginResult, UserRecord } from '@/types/user'
 import { pageUrl } from '@/utils/query'
@@ -32,7 +33,11 @@ export const useSession = defineStore('session', () => {
     user.value = value ? storedUser() : null
   }
 
+  /** The home screen's launch still shows one account's collect marks: another must not see it. */
+  const forgetStill = () => platform.launchStill.clear()
+
   function logIn(result: LoginResult) {
+    forgetStill()
     Storage.set('token', result.token.accessToken)
     Storage.set('getedUserInfo', result.user)
     token.value = result.token.accessToken
@@ -47,6 +52,7 @@ export const useSession = defineStore('session', () => {
 
   /** Log-out: the token goes, the stored user becomes null and the own nickname is forgotten. */
   function logOut() {
+    forgetStill()
     Storage.remove('token')
     Storage.set('haveUserInfo', false)
     Storage.set('getedUserInfo', null)
@@ -56,6 +62,7 @@ export const useSession = defineStore('session', () => {
 
   /** The account is closed: the token and the user go. */
   function close() {
+    forgetStill()
     Storage.remove('getedUserInfo')
     Storage.remove('token')
     token.value = ''
@@ -81,6 +88,7 @@ export const useSession = defineStore('session', () => {
   function expire(sentToken: string) {
     if (sentToken !== storedToken()) return
     if (sentToken) {
+      forgetStill()
       Storage.remove('token')
       token.value = ''
     }

@@ -15,6 +15,7 @@ import {
   REPORT_CARD_SELECTOR,
   type Manifest,
 } from '../../bench/bundle'
+import { watchForDrawn } from '../../bench/coldStart'
 import { appOrigin, usePhone } from './harness'
 
 const PAGE_TABLE = readFileSync('src/pages.ts', 'utf8')
@@ -144,9 +145,12 @@ describe('bundle budgets (gzip level 9)', () => {
       const path = builtPathOf(request.url(), origin)
       if (path && !cardShown) requested.add(path)
     })
+    // Told by the page itself once the card is drawn: what the app fetches a moment later
+    // (work put off until after the first card) is not counted.
+    await phone().page.exposeFunction('budgetCardDrawn', () => (cardShown = true))
+    await phone().page.addInitScript(watchForDrawn(REPORT_CARD_SELECTOR, 'budgetCardDrawn'))
     await phone().page.goto(`${origin}/`)
-    await phone().top().locator(REPORT_CARD_SELECTOR).first().waitFor()
-    cardShown = true
+    await expect.poll(() => cardShown).toBe(true)
     const files = [...requested].map((file) => ({ file, gzip: builtFileGzipBytes(appDir, file) }))
     // The entry, its stylesheet and the home screen's own chunk are among them.
     expect(files.some(({ file }) => file.endsWith('.css'))).toBe(true)

@@ -114,7 +114,8 @@ export interface Phone {
 export async function newPhone(): Promise<Phone> {
   const context = await (await sharedBrowser()).newContext(PHONE_CONTEXT)
   let page = await context.newPage()
-  const top = () => page.locator('.page-frame:visible').last()
+  // The app's own frames: a launch still of the home screen may lie over them for a moment.
+  const top = () => page.locator('#app .page-frame:visible').last()
   return {
     context,
     get page() {

@@ -41,7 +41,8 @@ const workerActive = (page: Page) =>
     return worker?.scriptURL ?? ''
   })
 
-const title = (page: Page) => page.locator('.page-frame:visible .title-bar__title').last()
+// The app's own frames: a launch still of the home screen may lie over them for a moment.
+const title = (page: Page) => page.locator('#app .page-frame:visible .title-bar__title').last()
 
 describe('installable app', () => {
   const phone = usePhone()
@@ -172,7 +173,7 @@ describe('installable app', () => {
   it('draws the saved cards before the feed answers, then the fresh ones in their place', async () => {
     const { page } = phone()
     await phone().open('/')
-    const cards = page.locator('.page-frame:visible .report-card__title')
+    const cards = page.locator('#app .page-frame:visible .report-card__title')
     await cards.first().waitFor()
     const saved = await cards.allInnerTexts()
     expect(saved).toHaveLength(20)
@@ -192,8 +193,8 @@ describe('installable app', () => {
     await phone().closeApp()
     const started = Date.now()
     await phone().open('/')
-    await phone().page.locator('.page-frame:visible .report-card__title').first().waitFor()
-    const shown = phone().page.locator('.page-frame:visible .report-card__title')
+    await phone().page.locator('#app .page-frame:visible .report-card__title').first().waitFor()
+    const shown = phone().page.locator('#app .page-frame:visible .report-card__title')
     expect(await shown.allInnerTexts()).toEqual(saved)
     expect(Date.now() - started).toBeLessThan(2500)
     await expect.poll(() => shown.first().innerText()).toBe(first.title)
@@ -215,6 +216,166 @@ describe('installable app', () => {
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('lx:homeFeed') ?? '[]'))
     expect(kept).toHaveLength(20)
     expect(errors).toEqual([])
+  })
+})
+
+/** What a start showed of the launch still, recorded in the page from its first moment. */
+interface StillSeen {
+  /** Page time it went up; 0 if it never did. */
+  shownAt: number
+  cards: string[]
+  inert: boolean
+  hidden: boolean
+  /** Whether anything in it could run code. */
+  runnable: boolean
+  /** Whether the live cards were drawn under it when it went. */
+  liveAtLift: boolean | null
+  /** Whether the screen was ever without cards between the still and the live screen. */
+  gap: boolean
+}
+
+function watchStill(page: Page) {
+  return page.context().addInitScript(() => {
+    const seen: StillSeen = {
+      shownAt: 0,
+      cards: [],
+      inert: false,
+      hidden: false,
+      runnable: false,
+      liveAtLift: null,
+      gap: false,
+    }
+    Object.assign(window, { stillSeen: seen })
+    const titles = (root: Element) =>
+      [...root.querySelectorAll('.report-card__title')].map((card) => card.textContent ?? '')
+    new MutationObserver(() => {
+      const still = document.querySelector<HTMLElement>('.launch-still')
+      const live = document.querySelector('#app .report-card')
+      if (still && !seen.shownAt) {
+        seen.shownAt = performance.now()
+        seen.cards = titles(still)
+        seen.inert = still.inert
+        seen.hidden = still.getAttribute('aria-hidden') === 'true'
+        seen.runnable = Boolean(
+          still.querySelector('script, iframe') ||
+          [...still.querySelectorAll('*')].some((element) =>
+            [...element.attributes].some((attribute) => attribute.name.startsWith('on')),
+          ),
+        )
+      }
+      if (seen.shownAt && !still && seen.liveAtLift === null) seen.liveAtLift = Boolean(live)
+      if (seen.shownAt && !still && !live) seen.gap = true
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+const stillSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { stillSeen: StillSeen }).stillSeen)
+
+describe('the launch still', () => {
+  const phone = usePhone()
+  const kept = (page: Page) => page.evaluate(() => localStorage.getItem('lx:launchStill'))
+
+  /** A first visit with the worker installed, which keeps the still once the feed is drawn. */
+  async function visitOnce() {
+    const { page } = phone()
+    await phone().open('/')
+    await expect.poll(() => workerActive(page)).toBe(`${appOrigin}/sw.js`)
+    await expect.poll(() => kept(page)).not.toBeNull()
+    return JSON.parse((await kept(page)) ?? '') as { build: string; html: string }
+  }
+
+  /** Holds the next feed call, so the start draws from what it kept. */
+  async function holdFeed() {
+    const fresh = await (await fetch(`${origins.api}/api/report?page=1&limit=20`)).json()
+    await service.answer({ path: '/api/report', body: fresh, delay: 3000, times: 1 })
+  }
+
+  it('shows the home screen as last drawn at the next start, lifted once the live cards lie under it', async () => {
+    await visitOnce()
+    const liveTitles = await phone()
+      .page.locator('#app .page-frame:visible .report-card__title')
+      .allInnerTexts()
+    await holdFeed()
+    await watchStill(phone().page)
+    await phone().closeApp()
+    await phone().open('/')
+    await expect.poll(async () => (await stillSeen(phone().page)).liveAtLift).not.toBeNull()
+    const seen = await stillSeen(phone().page)
+    expect(seen.shownAt).toBeGreaterThan(0)
+    // Only what was in view: the first few cards, as they were.
+    expect(seen.cards.length).toBeGreaterThan(0)
+    expect(seen.cards.length).toBeLessThan(liveTitles.length)
+    expect(seen.cards).toEqual(liveTitles.slice(0, seen.cards.length))
+    expect(seen).toMatchObject({ inert: true, hidden: true, runnable: false, liveAtLift: true })
+    expect(seen.gap).toBe(false)
+    expect(await phone().page.locator('.launch-still').count()).toBe(0)
+  })
+
+  it('goes at the first touch, which reaches the live screen', async () => {
+    await visitOnce()
+    await holdFeed()
+    await phone().closeApp()
+    // The saved cards never come: only the touch can lift the still.
+    await phone().context.addInitScript(() => localStorage.removeItem('lx:homeFeed'))
+    await phone().page.goto(`${appOrigin}/`)
+    await phone().page.locator('.launch-still').waitFor()
+    // The tap lands where the still shows the profile tab, on the live one under it.
+    const box = await phone().page.locator('#app .tab-bar__item').last().boundingBox()
+    if (!box) throw new Error('no tab bar')
+    await phone().page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => phone().page.locator('.launch-still').count()).toBe(0)
+    await expect.poll(() => phone().address()).toMatch(/^\/pages\/mine\/mine/)
+  })
+
+  it.each([
+    [
+      'made by another build',
+      (still: { build: string; html: string }) => ({ ...still, build: 'x' }),
+    ],
+    ['that is no still', () => '<b>SPOILED</b>'],
+  ])('is not shown, and dropped, when the kept one is %s', async (_kind, spoil) => {
+    const still = await visitOnce()
+    const text = JSON.stringify(spoil(still))
+    await phone().page.evaluate((value) => localStorage.setItem('lx:launchStill', value), text)
+    await phone().page.evaluate(() => localStorage.removeItem('lx:homeFeed'))
+    await holdFeed()
+    await watchStill(phone().page)
+    const errors: string[] = []
+    await phone().closeApp()
+    phone().page.on('pageerror', (error) => errors.push(error.message))
+    await phone().open('/')
+    expect(await kept(phone().page)).toBeNull()
+    expect((await stillSeen(phone().page)).shownAt).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('shows nothing that could run, whoever wrote it', async () => {
+    const still = await visitOnce()
+    const html =
+      '<article class="report-card"><h3 class="report-card__title">报告</h3>' +
+      '<img src="/x.png" onerror="window.ran = 1"><script>window.ran = 2</script>' +
+      '<iframe srcdoc="<script>parent.ran = 3</script>"></iframe></article>'
+    await phone().page.evaluate(
+      (value) => localStorage.setItem('lx:launchStill', value),
+      JSON.stringify({ ...still, html }),
+    )
+    await holdFeed()
+    await watchStill(phone().page)
+    await phone().closeApp()
+    await phone().open('/')
+    const seen = await stillSeen(phone().page)
+    expect(seen).toMatchObject({ cards: ['报告'], runnable: false })
+    expect(await phone().page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined()
+  })
+
+  it('is not shown at a start on another page', async () => {
+    await visitOnce()
+    await watchStill(phone().page)
+    await phone().closeApp()
+    await phone().open('/pages/mine/mine')
+    expect((await stillSeen(phone().page)).shownAt).toBe(0)
+    expect(await kept(phone().page)).not.toBeNull()
   })
 })
 

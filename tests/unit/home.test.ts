@@ -110,6 +110,24 @@ describe('home screen at a repeat start', () => {
     expect(app.Storage.get('homeFeed')).toEqual([report(9), ...reports(1, 2)])
   })
 
+  it('should keep the launch still once the fresh first page is drawn on screen', async () => {
+    const app = await loadApp()
+    await openHome(app)
+    await vi.waitFor(() => expect(app.fakes.launchStill.kept).toBe(1))
+    expect(app.fakes.launchStill.cleared).toBe(0)
+  })
+
+  it('should keep no still when another listing has taken the screen by then', async () => {
+    const app = await loadApp()
+    app.Storage.set('category', CATEGORY)
+    const feed = heldFeed(() => paged(reports(1, 3)))
+    const { wrapper } = await openHome(app, feed.route)
+    feed.release()
+    await wrapper.findAll('.home__tag')[1]?.trigger('click')
+    await vi.waitFor(() => expect(app.fakes.launchStill.cleared).toBe(1))
+    expect(app.fakes.launchStill.kept).toBe(0)
+  })
+
   it('should leave the saved cards when the feed fails, with the client’s report', async () => {
     const app = await loadApp()
     app.Storage.set('homeFeed', reports(1, 2))

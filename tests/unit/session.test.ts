@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { loadApp, loggingPage, mountShell, settle } from './helpers'
 
+type Session = ReturnType<Awaited<ReturnType<typeof loadApp>>['store']['useSession']>
+
 /** The app over a home page and the login screen, logged in with `token`. */
 async function loggedIn(token: string) {
   const app = await loadApp()
@@ -55,5 +57,25 @@ describe('session', () => {
     expect(app.Storage.get('token')).toBe('NEW')
     expect(app.store.useAppStore().isLogin).toBe(true)
     expect(logins()).toBe(0)
+  })
+
+  // The home screen's launch still shows one account's collect marks.
+  it.each([
+    ['a log-in', (session: Session) => session.logIn({ token: { accessToken: 'B' }, user: {} })],
+    ['a log-out', (session: Session) => session.logOut()],
+    ['closing the account', (session: Session) => session.close()],
+    ['a token the service no longer takes', (session: Session) => session.expire('A')],
+  ])('forgets the launch still on %s', async (_change, change) => {
+    const { app } = await loggedIn('A')
+    const session = app.store.useSession()
+    expect(app.fakes.launchStill.cleared).toBe(0)
+    change(session)
+    expect(app.fakes.launchStill.cleared).toBe(1)
+  })
+
+  it('keeps the launch still when a call sent under an earlier log-in answers 401', async () => {
+    const { app } = await loggedIn('A')
+    app.store.useSession().expire('EARLIER')
+    expect(app.fakes.launchStill.cleared).toBe(0)
   })
 })

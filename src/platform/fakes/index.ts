@@ -329,6 +329,26 @@ export function createFakeInstallation() {
   }
 }
 
+/** Counts what the app asked of the launch still. */
+export function createFakeLaunchStill() {
+  return {
+    kept: 0,
+    cleared: 0,
+    lifted: 0,
+    lift() {
+      this.lifted += 1
+    },
+    /** Decides at once, where the browser waits for an idle moment. */
+    keep(holds: () => boolean) {
+      if (holds()) this.kept += 1
+      else this.cleared += 1
+    },
+    clear() {
+      this.cleared += 1
+    },
+  }
+}
+
 /** Every fake at once, installed in place of the web platform. */
 export function installFakePlatform(start = '/') {
   const fakes = {
@@ -349,6 +369,7 @@ export function installFakePlatform(start = '/') {
     canvas: createFakeCanvas(),
     pictureShare: createFakePictureShare(),
     installation: createFakeInstallation(),
+    launchStill: createFakeLaunchStill(),
   } satisfies Platform
   installPlatform(fakes)
   return fakes

@@ -95,5 +95,7 @@ export async function createNativePlatform(
     // The app's files ship inside its signed package, and new builds come through the update
     // check: no service worker in the shells.
     installation: { register: () => undefined },
+    // The shells show their own launch screen while the app starts.
+    launchStill: { keep: () => undefined, clear: () => undefined, lift: () => undefined },
   }
 }

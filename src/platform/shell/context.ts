@@ -53,7 +53,7 @@ export function isFirstPageDrawing(): boolean {
 }
 
 /** Runs `task` once the frame being prepared has been drawn: when the one after it starts. */
-function afterFrame(task: () => void): void {
+export function afterFrameDrawn(task: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(task))
 }
 
@@ -69,7 +69,7 @@ function runAfterFirstPage(): void {
 function firstPageReady(): void {
   if (firstPageLoaded) return
   firstPageLoaded = true
-  afterFrame(() => platform.http.whenQuiet(() => afterFrame(runAfterFirstPage)))
+  afterFrameDrawn(() => platform.http.whenQuiet(() => afterFrameDrawn(runAfterFirstPage)))
   setTimeout(runAfterFirstPage, FIRST_PAGE_WAIT_MS)
 }
 

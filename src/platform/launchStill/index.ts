@@ -1,0 +1,45 @@
+/**
+ * The launch still: the part in view of the home screen as it was last drawn, kept on the
+ * device and put up by the page's first script at the next start, so that the reader sees the
+ * app at once while its code is evaluated and mounted. It lies over the app as a picture: the
+ * live screen is mounted under it, drawn the same, and the still is lifted once the live home
+ * screen has drawn its cards (or its first page, or at the reader's first touch). It is inert
+ * and hidden from assistive technology: a tap goes through it to the live screen under it.
+ * It is shown only when the app's code is on the device (the page came from the service
+ * worker), so the live screen follows within a moment, and only to the build that drew it,
+ * whose classes and styles it was drawn with. The native shells show their own launch screen.
+ */
+import type { KeyValuePlatform } from '../keyValue'
+import { liftStill, STILL_KEY } from './kept'
+
+export interface LaunchStillPlatform {
+  /**
+   * Keeps what the app's root shows, as far as it is in view, for the next start: at the next
+   * idle moment, so that it never holds up a frame, and only if `holds()` is true then (else
+   * the kept still is forgotten).
+   */
+  keep(holds: () => boolean): void
+  /** Forgets the kept still: what it shows no longer holds. */
+  clear(): void
+  /** Takes the still away, if one is up: the live screen is there. */
+  lift(): void
+}
+
+const whenIdle = (task: () => void) =>
+  'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task)
+
+export function createWebLaunchStill(keyValue: KeyValuePlatform): LaunchStillPlatform {
+  const clear = () => keyValue.remove(STILL_KEY)
+  return {
+    clear,
+    lift: liftStill,
+    keep(holds) {
+      whenIdle(() => {
+        if (!holds()) return clear()
+        import('./copy')
+          .then(({ takeStill }) => takeStill(keyValue))
+          .catch((error: unknown) => console.warn('launch still: not kept', error))
+      })
+    },
+  }
+}
