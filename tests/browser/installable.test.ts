@@ -369,11 +369,15 @@ describe('the launch still', () => {
     expect(await phone().page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined()
   })
 
-  it('is not shown at a start on another page', async () => {
+  it.each([
+    ['at a start on another page', '/pages/mine/mine', 390],
+    ['in a view of another width, where its lines would wrap otherwise', '/', 360],
+  ])('is not shown %s, and stays kept', async (_case, path, width) => {
     await visitOnce()
     await watchStill(phone().page)
     await phone().closeApp()
-    await phone().open('/pages/mine/mine')
+    await phone().page.setViewportSize({ width, height: 800 })
+    await phone().open(path)
     expect((await stillSeen(phone().page)).shownAt).toBe(0)
     expect(await kept(phone().page)).not.toBeNull()
   })

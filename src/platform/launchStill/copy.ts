@@ -30,9 +30,14 @@ export function takeStill(keyValue: KeyValuePlatform): void {
   trimToView(root, copy, window.innerHeight)
   const html = copy.innerHTML
   if (html.length > MAX_HTML_LENGTH) return keyValue.remove(STILL_KEY)
-  const background = getComputedStyle(document.body).backgroundColor
+  const kept: KeptStill = {
+    build,
+    html,
+    background: getComputedStyle(document.body).backgroundColor,
+    width: window.innerWidth,
+  }
   try {
-    keyValue.write(STILL_KEY, JSON.stringify({ build, html, background } satisfies KeptStill))
+    keyValue.write(STILL_KEY, JSON.stringify(kept))
   } catch {
     // A full device keeps no still; the next start draws the live screen only.
     keyValue.remove(STILL_KEY)

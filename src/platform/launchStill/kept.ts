@@ -9,6 +9,8 @@ export interface KeptStill {
   html: string
   /** The page's colour behind the screen, which the still covers the live app with. */
   background: string
+  /** The view's width it was laid out in: in another, its lines would wrap otherwise. */
+  width: number
 }
 
 export function liftStill(): void {

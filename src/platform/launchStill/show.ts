@@ -19,9 +19,14 @@ function readStill(keyValue: KeyValuePlatform): KeptStill | null {
   const text = keyValue.read(STILL_KEY)
   if (text === null) return null
   try {
-    const { build, html, background } = JSON.parse(text) as Partial<Record<string, unknown>>
-    if (typeof build === 'string' && typeof html === 'string' && typeof background === 'string')
-      return { build, html, background }
+    const { build, html, background, width } = JSON.parse(text) as Partial<Record<string, unknown>>
+    if (
+      typeof build === 'string' &&
+      typeof html === 'string' &&
+      typeof background === 'string' &&
+      typeof width === 'number'
+    )
+      return { build, html, background, width }
   } catch {
     // Dropped below, as any text that is no still.
   }
@@ -54,7 +59,8 @@ function stillOf({ html, background }: KeptStill): HTMLElement {
 
 /**
  * Records the build, for keeping a still later, and when the app starts at the home screen
- * with its code on the device puts up the kept still of that build, once the page is read.
+ * with its code on the device puts up the kept still of that build and of the view's width,
+ * once the page is read.
  */
 export function showLaunchStill(keyValue: KeyValuePlatform, atHome: boolean): void {
   const build = buildOfPage()
@@ -63,6 +69,7 @@ export function showLaunchStill(keyValue: KeyValuePlatform, atHome: boolean): vo
   const still = readStill(keyValue)
   if (!still) return
   if (still.build !== build) return keyValue.remove(STILL_KEY)
+  if (still.width !== window.innerWidth) return
   const put = () => {
     if (document.querySelector(`.${STILL_CLASS}`)) return
     document.body.append(stillOf(still))
