@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addressOf, everyPage, type PageVisit } from './everyPage'
-import { newPhone, service, usePhone, type Phone } from './harness'
+import { newPhone, origins, service, usePhone, type Phone } from './harness'
 import { inPool } from './sweep'
 
 /** Pages checked at the same time, each in its own browser context. */
@@ -109,6 +109,25 @@ describe('accessibility of every page', () => {
       await phone().top().locator('.banner__carousel').waitFor()
       // The first banner of the stand-in leads to the news screen.
       await phone().top().getByRole('button', { name: '轮播图' }).first().focus()
+      await phone().page.keyboard.press('Enter')
+      await expect.poll(() => phone().address()).toBe('/pages/news/news')
+    })
+
+    it('keeps keyboard focus on the banner when the carousel takes the still banner’s place', async () => {
+      // A call still out holds the carousel back: the first page is not drawn until it answers.
+      const kf = await (await fetch(`${origins.api}/api/wechat/kf`)).json()
+      await service.answer({ path: '/api/wechat/kf', body: kf, delay: 2000, times: 1 })
+      await phone().open('/')
+      await phone().top().locator('.banner__still').focus()
+      expect(await phone().top().locator('.banner__carousel').count()).toBe(0)
+      await phone().top().locator('.banner__carousel').waitFor()
+      const focused = () =>
+        phone().page.evaluate(() => {
+          const slide = document.activeElement?.closest('.banner__carousel [role="button"]')
+          return slide ? slide.querySelector('img')?.getAttribute('alt') : 'elsewhere'
+        })
+      await expect.poll(focused).toBe('轮播图')
+      // The first banner of the stand-in leads to the news screen.
       await phone().page.keyboard.press('Enter')
       await expect.poll(() => phone().address()).toBe('/pages/news/news')
     })
