@@ -370,12 +370,15 @@ describe('the launch still', () => {
   })
 
   it.each([
-    ['at a start on another page', '/pages/mine/mine', 390],
-    ['in a view of another width, where its lines would wrap otherwise', '/', 360],
-  ])('is not shown %s, and stays kept', async (_case, path, width) => {
+    { case: 'at a start on another page', path: '/pages/mine/mine', width: 390, online: true },
+    { case: 'in a view of another width', path: '/', width: 360, online: true },
+    // The no-network page opens then, which a still of the home screen would only hide.
+    { case: 'offline', path: '/', width: 390, online: false },
+  ])('is not shown $case, and stays kept', async ({ path, width, online }) => {
     await visitOnce()
     await watchStill(phone().page)
-    await phone().closeApp()
+    if (online) await phone().closeApp()
+    else await phone().setOnline(false)
     await phone().page.setViewportSize({ width, height: 800 })
     await phone().open(path)
     expect((await stillSeen(phone().page)).shownAt).toBe(0)

@@ -59,13 +59,14 @@ function stillOf({ html, background }: KeptStill): HTMLElement {
 
 /**
  * Records the build, for keeping a still later, and when the app starts at the home screen
- * with its code on the device puts up the kept still of that build and of the view's width,
+ * with its code on the device and a network puts up the kept still of that build and of the view's width,
  * once the page is read.
  */
 export function showLaunchStill(keyValue: KeyValuePlatform, atHome: boolean): void {
   const build = buildOfPage()
   document.documentElement.dataset.appBuild = build
-  if (!atHome || !navigator.serviceWorker?.controller) return
+  // Offline the app opens at the no-network page: a still of the home screen would only flash.
+  if (!atHome || !navigator.onLine || !navigator.serviceWorker?.controller) return
   const still = readStill(keyValue)
   if (!still) return
   if (still.build !== build) return keyValue.remove(STILL_KEY)
