@@ -3,6 +3,7 @@
  * start draws those cards at once, while the fresh page is on its way. The feed is public: the
  * copy belongs to no account, and one that cannot be read is dropped (storage's checks).
  */
+import { onMounted } from 'vue'
 import { platform } from '@/platform'
 import { afterFrameDrawn } from '@/platform/shell/context'
 import { injectPageEntry } from '@/platform/shell/lifecycle'
@@ -13,12 +14,13 @@ export function useSavedHomeFeed() {
   const page = injectPageEntry()
   return {
     /**
-     * The saved cards, as the service sent them; none when nothing readable was saved. Once
-     * they are drawn, the launch still that showed them is lifted.
+     * The saved cards, as the service sent them; none when nothing readable was saved. Read
+     * while a component is set up: once it is mounted with them, the launch still that showed
+     * them is lifted.
      */
     read(): ListEntry[] {
       const saved = Storage.get('homeFeed') || []
-      if (saved.length) afterFrameDrawn(() => platform.launchStill.lift())
+      if (saved.length) onMounted(() => platform.launchStill.lift())
       return saved
     },
     /**

@@ -21,7 +21,10 @@ export interface LaunchStillPlatform {
   keep(holds: () => boolean): void
   /** Forgets the kept still: what it shows no longer holds. */
   clear(): void
-  /** Takes the still away, if one is up: the live screen is there. */
+  /**
+   * Takes the still away, if one is up, in the next frame: the live screen is in place under
+   * it, and that frame draws it.
+   */
   lift(): void
 }
 
@@ -32,7 +35,7 @@ export function createWebLaunchStill(keyValue: KeyValuePlatform): LaunchStillPla
   const clear = () => keyValue.remove(STILL_KEY)
   return {
     clear,
-    lift: liftStill,
+    lift: () => requestAnimationFrame(liftStill),
     keep(holds) {
       whenIdle(() => {
         if (!holds()) return clear()
