@@ -38,9 +38,9 @@ export function createWebLaunchStill(keyValue: KeyValuePlatform): LaunchStillPla
     lift: () => requestAnimationFrame(liftStill),
     keep(holds) {
       whenIdle(() => {
-        if (!holds()) return clear()
         import('./copy')
-          .then(({ takeStill }) => takeStill(keyValue))
+          // Asked once the code is there: the screen may have changed while it came.
+          .then(({ takeStill }) => (holds() ? takeStill(keyValue) : clear()))
           .catch((error: unknown) => console.warn('launch still: not kept', error))
       })
     },
