@@ -26,7 +26,7 @@ export function useSavedHomeFeed() {
     /**
      * Keeps a fresh first page, before the cards decorate its records, and once they are drawn
      * the launch still of the screen showing them: while `shown()` says they are the cards on
-     * screen, on the page on top, at rest at its start (else no still, rather than another).
+     * screen, on the page on top, scrolled to its start (else no still, rather than another).
      */
     save(records: ListEntry[], shown: () => boolean): void {
       Storage.set('homeFeed', records)
