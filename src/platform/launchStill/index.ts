@@ -2,12 +2,13 @@
  * The launch still: the part in view of the home screen as it was last drawn, kept on the
  * device and put up by the page's first script at the next start, so that the reader sees the
  * app at once while its code is evaluated and mounted. It lies over the app as a picture: the
- * live screen is mounted under it, drawn the same, and the still is lifted once the live home
- * screen has drawn its cards (or its first page, or at the reader's first touch). It is inert
- * and hidden from assistive technology: a tap goes through it to the live screen under it.
- * It is shown only when the app's code is on the device (the page came from the service
- * worker), so the live screen follows within a moment, and only to the build that drew it,
- * whose classes and styles it was drawn with. The native shells show their own launch screen.
+ * live screen is mounted under it, drawn the same, and the still is lifted in the frame after
+ * the live home screen is mounted with its cards (or its first page is drawn, or the reader
+ * first touches it). It is inert and hidden from assistive technology: a tap goes through it
+ * to the live screen under it. It is shown only when the app's code is on the device (the page
+ * came from the service worker) and a network is there, so the live screen follows within a
+ * moment, and only to the build that drew it, whose classes and styles it was drawn with, in a
+ * view of the width it was laid out in. The native shells show their own launch screen.
  */
 import type { KeyValuePlatform } from '../keyValue'
 import { liftStill, STILL_KEY } from './kept'
