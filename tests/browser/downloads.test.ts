@@ -80,8 +80,9 @@ describe('downloads on real links', () => {
     await frame.locator('[data-action="download"]').dblclick()
     expect(await phone().toast()).toBe('报告正在下载')
     await expect.poll(() => progressSeen(frame)).toContain('100')
+    // The map takes its entry once the whole file is in place, a moment after the last progress.
+    await expect.poll(() => storedMap(phone())).toHaveLength(1)
     expect(await service.requests(FILE_PATH)).toHaveLength(1)
-    expect(await storedMap(phone())).toHaveLength(1)
   })
 
   it.each([
