@@ -4,7 +4,13 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { compileHints, earlyEntry, htmlHead, precompress } from './scripts/build-plugins.ts'
+import {
+  compileHints,
+  earlyEntry,
+  htmlHead,
+  pageAddressCopies,
+  precompress,
+} from './scripts/build-plugins.ts'
 import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { installableApp } from './scripts/installableApp.ts'
 
@@ -53,8 +59,15 @@ export default defineConfig(({ mode }) => ({
     htmlHead(),
     earlyEntry('src/early.ts'),
     compileHints(),
-    // The Android and iOS shells carry the app's files in their package: no service worker.
-    ...(mode === 'native' ? [] : installableApp(loadEnv(mode, process.cwd(), 'VITE_'), version)),
+    // The Android and iOS shells carry the app's files in their package: no service worker,
+    // and no copies of index.html for the web server's page addresses.
+    ...(mode === 'native'
+      ? []
+      : [
+          // The profile opens the login screen over itself for a reader not signed in.
+          pageAddressCopies({ 'pages/mine/mine': ['pages/index/getPhone'] }),
+          ...installableApp(loadEnv(mode, process.cwd(), 'VITE_'), version),
+        ]),
     precompress(),
   ],
   // Every component is written with setup(), so Vue's options API stays out of the bundle.
@@ -77,7 +90,11 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               name: 'home',
-              test: /\/src\/pages\/index\/index\.vue$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style))\//,
+              test: /\/src\/pages\/index\/index\.vue$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style))\/|rolldown\/runtime/,
+            },
+            {
+              name: 'signIn',
+              test: /\/src\/(components\/account\/(AccountInput|AgreementTick|PhoneCodeFields|SmsButton)\.vue|composables\/(useSmsCode|useLoginActions)\.ts|styles\/account\.css)/,
             },
           ],
         },

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { pageAddressHtml } from './build-plugins'
 import { policyOfPage } from './contentSecurityPolicy'
 
 export interface AppServer {
@@ -19,9 +20,11 @@ export const REVALIDATE = 'no-cache'
 
 /**
  * Files a browser never runs as a page or a worker (pictures other than SVG, stylesheets,
- * fonts): a content security policy has nothing to govern there, so they go without its bytes.
+ * fonts, and the build's modules, which run under the policy of the page that imports them;
+ * the service worker is no module of the build): a content security policy has nothing to
+ * govern there, so they go without its bytes.
  */
-const NEVER_RUN = /\.(png|jpe?g|gif|webp|avif|ico|css|woff2?)$/i
+const NEVER_RUN = /\.(png|jpe?g|gif|webp|avif|ico|css|woff2?)$|^\/assets\/.+\.js$/i
 
 /**
  * The headers the app server adds to a file it sends, by its path, with the content security
@@ -41,7 +44,8 @@ export function headersFor(path: string, policy: string): Record<string, string>
  * Serves a built app as a production web server would: each text file as its Brotli or gzip
  * neighbour written by the build, as the browser accepts; hashed files cached for good and
  * everything else checked each time; `index.html` for every other path, so an address such as
- * /pages/index/search opens the app at that page.
+ * /pages/index/search opens the app at that page (or the copy of it the build wrote for that
+ * address).
  */
 export async function serveApp({
   root,
@@ -73,7 +77,9 @@ export async function serveApp({
     if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {
       return reply.code(404).send('Not found')
     }
-    return reply.sendFile('index.html')
+    // A page address with a copy of its own (which also names the page's code) gets that.
+    const own = pageAddressHtml(request.url.split('?')[0] ?? '')
+    return reply.sendFile(own && existsSync(resolve(folder, own)) ? own : 'index.html')
   })
   await app.listen({ host, port })
   const address = app.server.address()

@@ -150,6 +150,82 @@ export function compileHints(): Plugin {
   }
 }
 
+/** The page address whose own copy of index.html is `file` (`pages/chart/chart.html`). */
+export function pageAddressHtml(address: string): string | null {
+  // Plain page paths only: nothing that could reach outside the build's folder.
+  return /^(\/[\w-]+)+$/.test(address) ? `${address.slice(1)}.html` : null
+}
+
+/**
+ * Writes, beside index.html, a copy of it for each page address that also names that page's
+ * own code and styles, so that a start there fetches them together with the start bundle
+ * instead of once the bundle has run and asked for them. Pages are the `.vue` files under
+ * `src/pages/`, each at the address of its path; `alsoShows` names screens that a start page
+ * opens over itself at once (the profile opens the login screen for a reader not signed in),
+ * whose code comes along. Pages whose code travels in the start bundle need no copy.
+ */
+export function pageAddressCopies(alsoShows: Record<string, string[]>): Plugin {
+  let sourceFolder = ''
+  let base = '/'
+  return {
+    name: 'page-address-copies',
+    apply: 'build',
+    configResolved(config) {
+      sourceFolder = join(config.root, 'src/')
+      base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return
+        const chunks = new Map<string, OutputChunk>()
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk') chunks.set(file.fileName, file)
+        const start = new Set(startChunks(bundle))
+        const startCss = new Set([...start].flatMap((chunk) => [...cssOf(chunk)]))
+        const pageChunks = new Map<string, OutputChunk>()
+        for (const chunk of chunks.values()) {
+          const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
+          if (chunk.isDynamicEntry && id.startsWith(`${sourceFolder}pages/`) && id.endsWith('.vue'))
+            pageChunks.set(id.slice(sourceFolder.length, -'.vue'.length), chunk)
+        }
+        for (const page of pageChunks.keys()) {
+          const code = new Set<OutputChunk>()
+          const visit = (next: OutputChunk | undefined) => {
+            if (!next || code.has(next) || start.has(next)) return
+            code.add(next)
+            for (const name of next.imports) visit(chunks.get(name))
+          }
+          for (const shown of [page, ...(alsoShows[page] ?? [])]) visit(pageChunks.get(shown))
+          const css = [...code].flatMap((next) => [...cssOf(next)])
+          const tags = [
+            ...[...code].map(
+              (next) => `<link rel="modulepreload" crossorigin href="${base}${next.fileName}">`,
+            ),
+            ...[...new Set(css)]
+              .filter((file) => !startCss.has(file))
+              .map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
+          ]
+          this.emitFile({
+            type: 'asset',
+            fileName: `${page}.html`,
+            source: html.source.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`),
+          })
+        }
+      },
+    },
+  }
+}
+
+/** The stylesheets Vite split out of a chunk's modules. */
+function cssOf(chunk: OutputChunk): Set<string> {
+  return (
+    (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+      ?.importedCss ?? new Set()
+  )
+}
+
 /** Files that compress: the build's code, styles, pages and data. Pictures already are. */
 const TEXT_FILE = /\.(js|mjs|css|html|json|svg|txt|xml|webmanifest)$/
 

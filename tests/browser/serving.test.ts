@@ -25,6 +25,30 @@ const modulePreloads = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* hr
   .map((match) => match[1] ?? '')
   .filter(Boolean)
 
+/** The files a script imports, directly or not, that are not in `known` (which gains them). */
+async function importsOf(path: string, known: Set<string>): Promise<string[]> {
+  const found: string[] = []
+  const text = (await get(path, 'identity')).text
+  for (const match of text.matchAll(
+    /\bimport\s*(?:[\w${},\s*]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+  )) {
+    const file = `/assets/${match[1]}`
+    if (known.has(file)) continue
+    known.add(file)
+    found.push(file, ...(await importsOf(file, known)))
+  }
+  return found
+}
+
+/** A page's code and styles as its address's copy of index.html names them ahead. */
+const PAGE_CODE_LINK =
+  /\n\s*<link rel="(?:modulepreload|preload)"[^>]* href="([^"]+)"[^>]*>(?=(?:\n\s*<link rel="(?:modulepreload|preload)"[^>]*>)*\s*<\/head>)/g
+
+/** The page without the links that name a page's own code, ahead of its end. */
+function withoutPageCode(html: string): string {
+  return html.replace(PAGE_CODE_LINK, '').replace(/\s*<\/head>/, '</head>')
+}
+
 describe('app server', () => {
   it.each([
     ['index.html', '/'],
@@ -61,8 +85,10 @@ describe('app server', () => {
   it.each([
     ['index.html', '/', true],
     ['a page address', '/pages/mine/mine', true],
-    ['the start script', entryScript, true],
+    ['the service worker', '/sw.js', true],
     ['a drawing', '/static/img/banner-placeholder.svg', true],
+    // A module runs under the policy of the page that imports it.
+    ['the start script', entryScript, false],
     ['a picture', '/static/img/index.png', false],
     [
       'a stylesheet',
@@ -76,7 +102,13 @@ describe('app server', () => {
   })
 
   it('opens the app at any page address, and leaves a missing file missing', async () => {
-    for (const path of ['/pages/index/search?search=a', '/pages/mine/mine', '/no/such/page']) {
+    for (const path of ['/pages/index/search?search=a', '/pages/mine/mine']) {
+      expect(withoutPageCode((await get(path, 'identity')).text), path).toBe(
+        withoutPageCode(indexHtml),
+      )
+    }
+    // Home's code is the start bundle's; an address that is no page opens the app too.
+    for (const path of ['/pages/index/index', '/no/such/page']) {
       expect((await get(path, 'identity')).text, path).toBe(indexHtml)
     }
     for (const path of ['/assets/missing-0123abcd.js', '/static/img/missing.png']) {
@@ -101,22 +133,35 @@ describe('index.html', () => {
   })
 
   it('names every file the start script imports, directly or not, so that none waits for another', async () => {
-    const imported = new Set<string>()
-    const visit = async (path: string) => {
-      const text = (await get(path, 'identity')).text
-      for (const match of text.matchAll(
-        /\bimport\s*(?:[\w${},\s*]+from\s*)?["']\.\/([^"']+\.js)["']/g,
-      )) {
-        const file = `/assets/${match[1]}`
-        if (imported.has(file)) continue
-        imported.add(file)
-        await visit(file)
-      }
-    }
-    await visit(entryScript)
-    expect(imported.size).toBeGreaterThan(0)
-    expect(new Set(modulePreloads)).toEqual(imported)
+    const imported = await importsOf(entryScript, new Set())
+    expect(imported.length).toBeGreaterThan(0)
+    expect(new Set(modulePreloads)).toEqual(new Set(imported))
   })
+
+  it.each([
+    ['/pages/chart/chart?from=share', ['chart']],
+    // The profile opens the login screen over itself for a reader not signed in.
+    ['/pages/mine/mine', ['mine', 'getPhone']],
+  ])(
+    'names at %s the code of the screens it shows first, with the start bundle',
+    async (address, screens) => {
+      const copy = (await get(address, 'identity')).text
+      const named = [...copy.matchAll(PAGE_CODE_LINK)].map((match) => match[1] ?? '')
+      const entry = (await get(entryScript, 'identity')).text
+      const known = new Set([entryScript, ...modulePreloads])
+      const code: string[] = []
+      for (const screen of screens) {
+        const file = `/${new RegExp(`"(assets/${screen}-[\\w-]+\\.js)"`).exec(entry)?.[1]}`
+        known.add(file)
+        code.push(file, ...(await importsOf(file, known)))
+      }
+      expect(named.filter((file) => file.endsWith('.js')).sort()).toEqual(code.sort())
+      // Their styles too, each a file of the build.
+      const styles = named.filter((file) => file.endsWith('.css'))
+      expect(styles.length).toBeGreaterThan(0)
+      for (const file of styles) expect((await get(file)).status, file).toBe(200)
+    },
+  )
 
   it('runs the early script on its own, under the security policy and ahead of the start script', async () => {
     const at = (text: string) => indexHtml.indexOf(text)

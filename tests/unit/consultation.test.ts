@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { groupCases } from '@/components/consultation/cases'
 import { openApp, tap } from './account-helpers'
+import { settle } from './helpers'
 
 const CASE_LIST = '/lx-static/wxma/case_list.json'
 
@@ -15,6 +16,7 @@ const entry = (type: unknown, title: string, extra: Record<string, unknown> = {}
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -94,5 +96,22 @@ describe('consultation tab', () => {
     await tap(app.top().findAll('.consultation__project-chip')[3]!)
     await tap(app.top().find('.consultation__project'))
     expect(app.paths().at(-1)).toBe('pages/consultation/consultant')
+  })
+
+  it('should load the first slide picture with the screen and the others when near', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const app = await openApp('/pages/consultation/consultation', { routes: { [CASE_LIST]: [] } })
+    const loaded = () =>
+      app
+        .top()
+        .findAll('.consultation__slide-picture')
+        .map((picture) => picture.attributes('src') !== undefined)
+    expect(loaded()).toEqual([true, false, false])
+    vi.advanceTimersByTime(2500)
+    await settle()
+    expect(loaded()).toEqual([true, true, false])
+    app.top().findComponent({ name: 'van-swipe' }).vm.$emit('dragStart', { index: 0 })
+    await settle()
+    expect(loaded()).toEqual([true, true, true])
   })
 })
