@@ -8,16 +8,18 @@
  * has closed, so a running app never mixes the files of two builds.
  */
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { cacheNames } from 'workbox-core'
 import { ExpirationPlugin } from 'workbox-expiration'
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { OSS_HOST, STATIC_HOST } from '../utils/hosts'
-import { isKeptPicture, isPageAddress, PICTURE_CACHE } from './rules'
+import { isKeptPicture, isPageAddress, PICTURE_CACHE, START_PAGE_CACHE } from './rules'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -56,3 +58,47 @@ registerRoute(
     }
   },
 )
+
+/** A rule of the browser's own routing for this worker's pages (not in every browser). */
+interface RouterRule {
+  condition: { urlPattern: URLPattern; requestMode?: RequestMode }
+  source: { cacheName: string }
+}
+
+const scopePath = (path: string) => new URL(path, self.registration.scope).pathname
+
+// Where the browser can, it answers a start at the app's address and the build's hashed files
+// (which never change under their names) from the caches itself, before this worker has even
+// started: a repeat start spends no time on it. Anything not found there is fetched as usual.
+self.addEventListener('install', (event) => {
+  const routed = event as ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> }
+  if (!routed.addRoutes) return
+  event.waitUntil(
+    routed
+      .addRoutes([
+        {
+          condition: { urlPattern: new URLPattern({ pathname: scopePath('assets/*') }) },
+          source: { cacheName: cacheNames.precache },
+        },
+        {
+          condition: {
+            urlPattern: new URLPattern({ pathname: scopePath('./'), search: '' }),
+            requestMode: 'navigate',
+          },
+          source: { cacheName: START_PAGE_CACHE },
+        },
+      ])
+      .catch(() => undefined),
+  )
+})
+
+// The copy the start address is answered with is this build's index.html, put there only once
+// this build has taken over: until then the build before it keeps answering.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const page = await matchPrecache('index.html')
+      if (page) await (await caches.open(START_PAGE_CACHE)).put(scopePath('./'), page)
+    })(),
+  )
+})

@@ -115,6 +115,32 @@ describe('installable app', () => {
     expect(precached.has(`${origins.static}/lx-static/miniprogram/net-error.png`)).toBe(true)
   })
 
+  it('answers a start at the app address and the build files from its caches without the worker', async () => {
+    const { page, context } = phone()
+    await phone().open('/')
+    await workerActive(page)
+    const again = await context.newPage()
+    const cdp = await context.newCDPSession(again)
+    await cdp.send('Network.enable')
+    const answered = new Map<string, string>()
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const path = new URL(response.url).pathname
+      if (new URL(response.url).origin === appOrigin)
+        answered.set(path, response.serviceWorkerRouterInfo?.actualSourceType ?? 'worker')
+    })
+    await again.goto(`${appOrigin}/`)
+    await again.locator('#app .report-card').first().waitFor()
+    const files = [...answered].filter(([path]) => path.startsWith('/assets/'))
+    expect(files.length).toBeGreaterThan(3)
+    expect(new Set(files.map(([, source]) => source))).toEqual(new Set(['cache']))
+    expect(answered.get('/')).toBe('cache')
+    // Any other page address is the worker's own to answer.
+    await again.goto(`${appOrigin}/pages/index/search?search=a`)
+    await again.locator('#app .page-frame:visible').first().waitFor()
+    expect(answered.get('/pages/index/search')).toBe('worker')
+    await again.close()
+  })
+
   it('opens offline after one visit, at home and at a page address, and opens a downloaded report', async () => {
     const { page, context } = phone()
     await openViewer(phone(), 'id=10001&pdftoken=TOKEN')
