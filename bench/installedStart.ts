@@ -88,7 +88,13 @@ async function oneRepeatStart(browser: Browser, appOrigin: string): Promise<numb
     await first.goto(`${appOrigin}/`)
     await first.locator(REPORT_CARD_SELECTOR).first().waitFor()
     await workerInstalled(first)
-    await first.waitForFunction(() => localStorage.getItem('lx:homeFeed') !== null)
+    // What the first visit keeps for the next start: the saved cards, and the launch still the
+    // home screen copies at an idle moment after its first page.
+    await first.waitForFunction(
+      () =>
+        localStorage.getItem('lx:homeFeed') !== null &&
+        localStorage.getItem('lx:launchStill') !== null,
+    )
     const { page, times } = await reopen(context, first, { benchCard: REPORT_CARD_SELECTOR }, false)
     await page.goto(`${appOrigin}/`)
     return await (times.benchCard as Promise<number>)
