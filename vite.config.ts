@@ -77,6 +77,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
+    // Every browser the build's target runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // Read by the bundle budgets and the benchmark to find each page's chunks.
     manifest: true,
     rolldownOptions: {

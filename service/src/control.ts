@@ -15,6 +15,8 @@ interface QueuedAnswer {
   /** Upper-case; absent matches every method. */
   method?: string
   path: string
+  /** Values the call's query must carry; absent matches every query. */
+  query?: Record<string, string>
   status: number
   /** Absent: the answer has an empty body. */
   body?: unknown
@@ -34,6 +36,7 @@ interface RecordedRequest {
 interface AnswerRequest {
   method?: string
   path: string
+  query?: Record<string, string>
   status?: number
   body?: unknown
   delay?: number
@@ -47,6 +50,7 @@ const answerSchema = {
     properties: {
       method: { type: 'string', minLength: 1 },
       path: { type: 'string', pattern: '^/' },
+      query: { type: 'object', additionalProperties: { type: 'string' } },
       status: { type: 'integer', minimum: 100, maximum: 599 },
       body: {},
       delay: { type: 'integer', minimum: 0 },
@@ -106,9 +110,16 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
     return faults.find((fault) => faultMatches(fault, request.method, path))
   }
 
-  const takeAnswer = (method: string, path: string): QueuedAnswer | undefined => {
+  const takeAnswer = (
+    method: string,
+    path: string,
+    query: Record<string, unknown>,
+  ): QueuedAnswer | undefined => {
     const index = answers.findIndex(
-      (answer) => answer.path === path && (answer.method === undefined || answer.method === method),
+      (answer) =>
+        answer.path === path &&
+        (answer.method === undefined || answer.method === method) &&
+        Object.entries(answer.query ?? {}).every(([key, value]) => query[key] === value),
     )
     const answer = answers[index]
     if (!answer) return undefined
@@ -122,11 +133,12 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
   app.addHook('preHandler', async (request, reply) => {
     const { path, query } = splitUrl(request.url)
     if (path.startsWith('/__control/')) return undefined
+    // Parsed here rather than taken from the request: Fastify's not-found handler ignores the
+    // configured query parser, and calls to paths without a handler are recorded too.
+    const values = parseQueryString(query)
     if (path.startsWith('/api/')) {
       const { method, headers, body } = request
-      // Parsed here rather than taken from the request: Fastify's not-found handler ignores the
-      // configured query parser, and calls to paths without a handler are recorded too.
-      requests.push({ method, path, query: parseQueryString(query), headers, body })
+      requests.push({ method, path, query: values, headers, body })
     }
     const transferAt = transfers.findIndex((transfer) => transfer.path === path)
     const transfer = request.method === 'GET' ? transfers[transferAt] : undefined
@@ -141,7 +153,7 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
       await sendTransfer(transfer, reply).finally(() => sending.delete(reply))
       return reply
     }
-    const answer = takeAnswer(request.method, path)
+    const answer = takeAnswer(request.method, path, values)
     if (answer) {
       scripted.add(request)
       return sendQueued(answer, reply)
@@ -182,10 +194,11 @@ export function registerControl(app: FastifyInstance, context: HostContext): voi
     '/__control/answers',
     { schema: answerSchema },
     async (request, reply) => {
-      const { method, path, status = 200, delay = 0, times = 1 } = request.body
+      const { method, path, query, status = 200, delay = 0, times = 1 } = request.body
       const answer: QueuedAnswer = {
         method: method?.toUpperCase(),
         path: splitUrl(path).path,
+        ...(query ? { query } : {}),
         status,
         delay,
         remaining: times,

@@ -77,6 +77,17 @@ describe('queued answers', () => {
     expect((await postJson(`${live.api}/api/wechat/kf`, {})).status).toBe(500)
   })
 
+  it('match only calls whose query carries the given values', async () => {
+    await queue({ path: '/api/wechat/kf', query: { level: '2' }, status: 500 })
+    const status = async (query: string) =>
+      (await fetch(`${live.api}/api/wechat/kf${query}`)).status
+    expect([
+      await status(''),
+      await status('?level=1'),
+      await status('?parentId=5&level=2'),
+    ]).toEqual([200, 200, 500])
+  })
+
   it('wait for the delay before answering', async () => {
     await queue({ path: '/api/wechat/kf', status: 200, body: { code: 0 }, delay: 300 })
     const started = performance.now()

@@ -58,6 +58,8 @@ async function control(path: string, body?: unknown): Promise<unknown> {
 
 export interface ScriptedAnswer {
   path: string
+  /** Values the call's query must carry, for one call among others to the same path. */
+  query?: Record<string, string>
   method?: string
   status?: number
   body?: unknown

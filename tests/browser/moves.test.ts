@@ -103,7 +103,12 @@ interface Row {
   /** Logs a seeded user in before the app starts. */
   user?: number
   /** The call that answers late. */
-  call: () => Promise<{ path: string; method: string; body?: unknown }>
+  call: () => Promise<{
+    path: string
+    query?: Record<string, string>
+    method: string
+    body?: unknown
+  }>
   /** Brings the screen up; then `act` sends the call, or the screen sends it by itself. */
   open: (phone: Phone, token: string) => Promise<void>
   act?: (phone: Phone) => Promise<void>
@@ -237,7 +242,13 @@ const ROWS: Row[] = [
   {
     name: 'opening a folder without sub-folders',
     user: 1,
-    call: async () => ({ path: '/api/favorite/dictory', method: 'GET', body: ok([]) }),
+    // The sub-folders of the folder opened, among the other folder calls of the screen.
+    call: async () => ({
+      path: '/api/favorite/dictory',
+      query: { level: '2' },
+      method: 'GET',
+      body: ok([]),
+    }),
     async open(phone) {
       await phone.open('/pages/collection/collection')
       await phone.top().locator('.collection-page__folder').first().waitFor()
