@@ -132,7 +132,8 @@ describe('information pages', () => {
     )
     await phone().top().locator('.settings-row', { hasText: '隐私协议' }).click()
     await expect.poll(() => phone().address()).toBe('/pages/mine/protocol?type=privacy')
-    expect(await title().innerText()).toBe('隐私协议')
+    // The page names itself once its code has arrived, a moment after the move.
+    await expect.poll(() => title().innerText()).toBe('隐私协议')
   })
 
   it.each([

@@ -346,12 +346,13 @@ describe('the launch still', () => {
     await phone().context.addInitScript(() => localStorage.removeItem('lx:homeFeed'))
     await phone().page.goto(`${appOrigin}/`)
     await phone().page.locator('.launch-still').waitFor()
-    // The tap lands where the still shows the profile tab, on the live one under it.
-    const box = await phone().page.locator('#app .tab-bar__item').last().boundingBox()
+    // The tap lands where the still shows the charts tab, on the live one under it.
+    const tab = phone().page.locator('#app .tab-bar__item', { hasText: '数据' })
+    const box = await tab.boundingBox()
     if (!box) throw new Error('no tab bar')
     await phone().page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await expect.poll(() => phone().page.locator('.launch-still').count()).toBe(0)
-    await expect.poll(() => phone().address()).toMatch(/^\/pages\/mine\/mine/)
+    await expect.poll(() => phone().address()).toMatch(/^\/pages\/chart\/chart/)
   })
 
   it.each([
