@@ -73,12 +73,13 @@ export async function serveApp({
     reply.headers(headersFor(path, policy))
   })
   app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
     // A missing file stays missing; only page addresses fall back to the app.
-    if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {
+    if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(path)) {
       return reply.code(404).send('Not found')
     }
     // A page address with a copy of its own (which also names the page's code) gets that.
-    const own = pageAddressHtml(request.url.split('?')[0] ?? '')
+    const own = pageAddressHtml(path)
     return reply.sendFile(own && existsSync(resolve(folder, own)) ? own : 'index.html')
   })
   await app.listen({ host, port })

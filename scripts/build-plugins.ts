@@ -114,19 +114,39 @@ export function earlyEntry(source: string): Plugin {
   }
 }
 
-/** The chunks a page load runs at once: each entry and every chunk it imports statically. */
-export function startChunks(bundle: OutputBundle): OutputChunk[] {
+/** The build's chunks by file name. */
+function chunksByName(bundle: OutputBundle): Map<string, OutputChunk> {
   const chunks = new Map<string, OutputChunk>()
   for (const file of Object.values(bundle))
     if (file.type === 'chunk') chunks.set(file.fileName, file)
-  const start = new Set<OutputChunk>()
+  return chunks
+}
+
+/** `roots` and every chunk they import statically, directly or not, leaving out `known`. */
+function withStaticImports(
+  roots: Iterable<OutputChunk | undefined>,
+  chunks: Map<string, OutputChunk>,
+  known: ReadonlySet<OutputChunk> = new Set(),
+): Set<OutputChunk> {
+  const found = new Set<OutputChunk>()
   const visit = (chunk: OutputChunk | undefined) => {
-    if (!chunk || start.has(chunk)) return
-    start.add(chunk)
+    if (!chunk || found.has(chunk) || known.has(chunk)) return
+    found.add(chunk)
     for (const name of chunk.imports) visit(chunks.get(name))
   }
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk)
-  return [...start]
+  for (const root of roots) visit(root)
+  return found
+}
+
+/** The chunks a page load runs at once: each entry and every chunk it imports statically. */
+export function startChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = chunksByName(bundle)
+  return [
+    ...withStaticImports(
+      [...chunks.values()].filter((chunk) => chunk.isEntry),
+      chunks,
+    ),
+  ]
 }
 
 /**
@@ -179,9 +199,7 @@ export function pageAddressCopies(alsoShows: Record<string, string[]>): Plugin {
       handler(_options, bundle) {
         const html = bundle['index.html']
         if (html?.type !== 'asset' || typeof html.source !== 'string') return
-        const chunks = new Map<string, OutputChunk>()
-        for (const file of Object.values(bundle))
-          if (file.type === 'chunk') chunks.set(file.fileName, file)
+        const chunks = chunksByName(bundle)
         const start = new Set(startChunks(bundle))
         const startCss = new Set([...start].flatMap((chunk) => [...cssOf(chunk)]))
         const pageChunks = new Map<string, OutputChunk>()
@@ -191,13 +209,8 @@ export function pageAddressCopies(alsoShows: Record<string, string[]>): Plugin {
             pageChunks.set(id.slice(sourceFolder.length, -'.vue'.length), chunk)
         }
         for (const page of pageChunks.keys()) {
-          const code = new Set<OutputChunk>()
-          const visit = (next: OutputChunk | undefined) => {
-            if (!next || code.has(next) || start.has(next)) return
-            code.add(next)
-            for (const name of next.imports) visit(chunks.get(name))
-          }
-          for (const shown of [page, ...(alsoShows[page] ?? [])]) visit(pageChunks.get(shown))
+          const shown = [page, ...(alsoShows[page] ?? [])].map((path) => pageChunks.get(path))
+          const code = withStaticImports(shown, chunks, start)
           const css = [...code].flatMap((next) => [...cssOf(next)])
           const tags = [
             ...[...code].map(
