@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/shell'
-import { whenFirstPageDrawn } from '@/platform/shell/context'
+import { whenFirstPageDrawn, whenFirstScreenComplete } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
 import {
   getNetWorkType,
@@ -52,12 +52,12 @@ export function createApplication() {
   }
 
   async function onLaunch({ path }: LaunchOptions) {
+    // Whatever the first page is, the launch still of the home screen is over once it is up.
+    whenFirstPageDrawn(() => platform.launchStill.lift())
     // What the no-network page and the downloaded reports screen show offline must be at hand
-    // before the network goes, fetched once the first page is drawn, so that it never slows
-    // that page down.
-    whenFirstPageDrawn(() => {
-      // Whatever the first page is, the launch still of the home screen is over once it is up.
-      platform.launchStill.lift()
+    // before the network goes, fetched once the first screen is complete, so that it never
+    // slows that screen down.
+    whenFirstScreenComplete(() => {
       platform.ui.prepare()
       platform.ui.preloadImage(NO_NETWORK_PICTURE)
       platform.ui.preloadImage(NO_DATA_PICTURE)
@@ -74,9 +74,9 @@ export function createApplication() {
 
   function onShow() {
     void getCustomerServiceUrl()
-    // The offline copy of the app is installed once the first screen is there; back in the
+    // The offline copy of the app is installed once the first screen is complete; back in the
     // foreground, the app looks for a new build, which takes over at the next start.
-    whenFirstPageDrawn(() => platform.installation.register())
+    whenFirstScreenComplete(() => platform.installation.register())
     setTimeout(handleLaunchArgs, LAUNCH_ARGS_DELAY)
     void platform.orientation.lock('portrait-primary')
     store.setIsLogin(Boolean(Storage.get('token')))

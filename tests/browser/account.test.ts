@@ -218,6 +218,29 @@ describe('profile hub', () => {
     expect(await stored(p, 'haveUserInfo')).toBe(flag)
   })
 
+  it('should leave its pictures until it shows from under the login screen', async () => {
+    const p = phone()
+    const background = `${origins.static}/lx-static/miniprogram/mine-bg.png`
+    const asked: string[] = []
+    p.page.on('request', (request) => asked.push(request.url()))
+    await p.open('/pages/mine/mine')
+    await expect.poll(() => p.address()).toMatch(/^\/pages\/index\/getPhone/)
+    await p.top().getByPlaceholder('请输入手机号').waitFor()
+    await p.page.waitForTimeout(300)
+    expect(asked).not.toContain(background)
+    await p.page.goBack()
+    await expect.poll(() => p.top().locator('.mine__name').innerText()).toBe('请登录')
+    await expect
+      .poll(() =>
+        p
+          .top()
+          .locator('.mine__background')
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    expect(asked).toContain(background)
+  })
+
   it('should show 匿名者 for a record without names', async () => {
     const p = phone()
     await service.answer({

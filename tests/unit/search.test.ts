@@ -68,6 +68,26 @@ describe('search screen', () => {
     ).toEqual(['储能'])
   })
 
+  it('should leave the work after the first screen until its first results are in', async () => {
+    vi.useFakeTimers()
+    const app = await loadApp(`/pages/index/search?search=${encodeURIComponent('光伏')}`)
+    let ahead = false
+    app.context.whenFirstScreenComplete(() => (ahead = true))
+    routeService(app, {
+      'GET category/all': () => okBody(CATEGORY),
+      'GET report': () => paged(reports(1, 3)),
+      'GET organization': () => paged([]),
+      'GET analyst': () => paged([]),
+    })
+    await mountShell(app, PAGES, 'pages/index/index')
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(ahead).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(ahead).toBe(true)
+  })
+
   type Opened = Awaited<ReturnType<typeof openSearch>>
   const tapText = async (selector: string, text: string) => {
     const target = [...document.querySelectorAll<HTMLElement>(selector)].find(

@@ -373,10 +373,49 @@ describe('work after the first page', () => {
     expect(ran).toEqual(['early', 'late'])
   })
 
+  it('should leave work ahead of time until the pictures in view have arrived', async () => {
+    const app = await loadApp()
+    let picturesIn = () => {}
+    app.fakes.ui.whenPicturesInView = (task) => (picturesIn = task)
+    const ran: string[] = []
+    app.context.whenFirstScreenComplete(() => ran.push('ahead'))
+    app.context.whenFirstPageDrawn(() => ran.push('drawn'))
+    await mountShell(app, testPages(app, []), 'pages/home/home')
+    for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame)
+    expect(ran).toEqual(['drawn'])
+    expect(app.context.isFirstPageDrawing()).toBe(true)
+    picturesIn()
+    // Once they are on screen, in the frame after.
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
+    expect(ran).toEqual(['drawn', 'ahead'])
+    expect(app.context.isFirstPageDrawing()).toBe(false)
+  })
+
+  it('should count a first page that holds back a call as not drawn until it lets go', async () => {
+    const app = await loadApp()
+    const releases = [app.context.holdFirstPage(), app.context.holdFirstPage()]
+    const ran: string[] = []
+    app.context.whenFirstPageDrawn(() => ran.push('drawn'))
+    await mountShell(app, testPages(app, []), 'pages/home/home')
+    for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame)
+    releases[0]?.()
+    releases[0]?.()
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
+    expect(ran).toEqual([])
+    releases[1]?.()
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
+    expect(ran).toEqual(['drawn'])
+    // Once drawn, a hold is no hold.
+    app.context.holdFirstPage()
+    app.context.whenFirstPageDrawn(() => ran.push('later'))
+    expect(ran).toEqual(['drawn', 'later'])
+  })
+
   it('should not wait for good on a first page whose calls never settle', async () => {
     const app = await loadApp()
     app.fakes.http.whenQuiet = () => {}
     const ran: string[] = []
+    app.context.whenFirstScreenComplete(() => ran.push('ahead'))
     app.context.whenFirstPageDrawn(() => ran.push('task'))
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
@@ -384,7 +423,7 @@ describe('work after the first page', () => {
       vi.advanceTimersByTime(4999)
       expect(ran).toEqual([])
       vi.advanceTimersByTime(1)
-      expect(ran).toEqual(['task'])
+      expect(ran).toEqual(['task', 'ahead'])
     } finally {
       vi.useRealTimers()
     }

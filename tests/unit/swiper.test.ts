@@ -8,13 +8,21 @@ const BANNERS = [1, 2, 3, 4].map((n) => ({
   uri: '',
 }))
 
-async function mountBanner() {
+/** The banner with its banners fetched, its first picture still on its way. */
+async function mountStillBanner() {
   const app = await loadApp()
   routeService(app, { 'GET ad/batch': () => okBody(BANNERS) })
   // The carousel's own chunk, in hand before the banner asks for it.
   await import('@/components/swiper/BannerCarousel.vue')
   const Swiper = (await import('@/components/swiper/swiper.vue')).default
   const wrapper = mount(Swiper, { global: { plugins: [app.pinia] }, attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+async function mountBanner() {
+  const wrapper = await mountStillBanner()
+  await wrapper.find('.banner__still img').trigger('load')
   await settle()
   const loaded = () =>
     wrapper.findAll('.banner__image').map((image) => image.attributes('src') !== undefined)
@@ -56,6 +64,21 @@ describe('banner pictures', () => {
   })
 })
 
+describe('the still banner', () => {
+  it.each(['load', 'error'])(
+    'should give way to the carousel only once its picture has had its %s',
+    async (outcome) => {
+      const wrapper = await mountStillBanner()
+      expect(wrapper.find('.banner__still img').exists()).toBe(true)
+      expect(wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+      await wrapper.find('.banner__still img').trigger(outcome)
+      await settle()
+      expect(wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(true)
+      expect(wrapper.find('.banner__still').exists()).toBe(false)
+    },
+  )
+})
+
 describe('the banner of the first page', () => {
   it('should stand still, and open on a tap, until that page has been drawn', async () => {
     const app = await loadApp()
@@ -88,6 +111,7 @@ describe('the banner of the first page', () => {
     // A finger on the banner as the carousel arrives: the still banner stays, covered, until
     // the finger is lifted, so that its gesture keeps its target.
     await wrapper.find('.banner__still').trigger('touchstart')
+    await still.trigger('load')
     quiet()
     for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
     await settle()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle } from './helpers'
 
 /** The web UI over a Vant chunk whose first `failures` loads fail. */
 async function webUiFailing(failures: number) {
@@ -44,5 +45,42 @@ describe('web toasts and dialogs', () => {
     expect(loads()).toBe(2)
     expect(await webUi.showModal({ content: '再确认', showCancel: false })).toBe(true)
     expect(shown).toEqual(['再确认'])
+  })
+})
+
+describe('pictures in view', () => {
+  /** A picture in the page at `top` in a window 800 high; a loading one settles when told. */
+  function picture(top: number, loading: boolean) {
+    const image = document.createElement('img')
+    Object.defineProperty(image, 'complete', { value: !loading })
+    image.getBoundingClientRect = () => new DOMRect(0, top, 100, 100)
+    let settle: (ok: boolean) => void = () => {}
+    const decoded = new Promise<void>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve() : reject(new Error('broken picture')))
+    })
+    image.decode = () => decoded
+    document.body.append(image)
+    return settle
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('should wait for the loading pictures in view only, whether they arrive or fail', async () => {
+    const { webUi } = await webUiFailing(0)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    picture(0, false)
+    const arriving = picture(100, true)
+    const failing = picture(700, true)
+    picture(900, true)
+    let done = false
+    webUi.whenPicturesInView(() => (done = true))
+    arriving(true)
+    await settle()
+    expect(done).toBe(false)
+    failing(false)
+    await settle()
+    expect(done).toBe(true)
   })
 })

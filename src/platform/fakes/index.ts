@@ -316,6 +316,10 @@ export function createFakeUi() {
     preloadImage(url: string) {
       this.preloaded.push(url)
     },
+    /** At once; a test that holds the pictures back puts its own in place. */
+    whenPicturesInView(task: () => void) {
+      task()
+    },
   }
 }
 

@@ -32,12 +32,13 @@ export function setRefreshLimit(ms: number): void {
 
 let firstPageLoaded = false
 let firstPageDrawn = false
+let firstScreenComplete = false
 const afterFirstPage: Array<() => void> = []
+const afterFirstScreen: Array<() => void> = []
 
 /**
  * Runs `task` once the first page the app opens has been drawn with the answers to its first
- * calls, so that work done ahead of time never delays what that page shows, yet is under way
- * before the page's pictures have finished arriving.
+ * calls: what stands in for that page until then (the launch still) goes here.
  */
 export function whenFirstPageDrawn(task: () => void): void {
   if (firstPageDrawn) task()
@@ -45,11 +46,22 @@ export function whenFirstPageDrawn(task: () => void): void {
 }
 
 /**
- * Whether the first page the app opens is up but not yet drawn with the answers to its first
- * calls: work that this page can show later is best left until `whenFirstPageDrawn`.
+ * Runs `task` once the first page the app opens has been drawn with the answers to its first
+ * calls and the pictures in view have arrived: work done ahead of time (code and pictures for
+ * later, the offline copy) goes here, so that it never delays what the reader sees first.
+ */
+export function whenFirstScreenComplete(task: () => void): void {
+  if (firstScreenComplete) task()
+  else afterFirstScreen.push(task)
+}
+
+/**
+ * Whether the first page the app opens is up but not yet complete with the answers to its first
+ * calls and its pictures: work that this page can show later is best left until
+ * `whenFirstScreenComplete`.
  */
 export function isFirstPageDrawing(): boolean {
-  return firstPageLoaded && !firstPageDrawn
+  return firstPageLoaded && !firstScreenComplete
 }
 
 /** Runs `task` once the frame being prepared has been drawn: when the one after it starts. */
@@ -66,11 +78,57 @@ function runAfterFirstPage(): void {
   for (const task of afterFirstPage.splice(0)) task()
 }
 
+function runAfterFirstScreen(): void {
+  runAfterFirstPage()
+  if (firstScreenComplete) return
+  firstScreenComplete = true
+  for (const task of afterFirstScreen.splice(0)) task()
+}
+
+let firstPageHolds = 0
+let afterHolds: (() => void) | null = null
+
+/**
+ * Keeps the first page counted as not yet drawn until the returned release is called, for a
+ * first call that waits before it goes out (a debounced search): no calls in flight does not
+ * mean drawn then. Once the first page has been drawn this holds nothing.
+ */
+export function holdFirstPage(): () => void {
+  if (firstPageDrawn) return () => {}
+  firstPageHolds += 1
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    firstPageHolds -= 1
+    const waiting = afterHolds
+    if (firstPageHolds || !waiting) return
+    afterHolds = null
+    waiting()
+  }
+}
+
+/** Runs `task` once no call is in flight and no call is held back. */
+function whenFirstCallsSettled(task: () => void): void {
+  platform.http.whenQuiet(() => {
+    if (firstPageHolds) afterHolds = () => whenFirstCallsSettled(task)
+    else task()
+  })
+}
+
 function firstPageReady(): void {
   if (firstPageLoaded) return
   firstPageLoaded = true
-  afterFrameDrawn(() => platform.http.whenQuiet(() => afterFrameDrawn(runAfterFirstPage)))
-  setTimeout(runAfterFirstPage, FIRST_PAGE_WAIT_MS)
+  afterFrameDrawn(() =>
+    whenFirstCallsSettled(() =>
+      afterFrameDrawn(() => {
+        runAfterFirstPage()
+        // Arrived is not yet drawn: the pictures go on screen in the next frame.
+        platform.ui.whenPicturesInView(() => afterFrameDrawn(runAfterFirstScreen))
+      }),
+    ),
+  )
+  setTimeout(runAfterFirstScreen, FIRST_PAGE_WAIT_MS)
 }
 
 let nextId = 1

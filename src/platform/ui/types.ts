@@ -53,4 +53,6 @@ export interface UiPlatform {
   prepare(): void
   /** Fetches a picture ahead of time, so it still shows offline. */
   preloadImage(url: string): void
+  /** Runs `task` once every picture now in view has arrived or failed. */
+  whenPicturesInView(task: () => void): void
 }

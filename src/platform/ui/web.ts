@@ -40,6 +40,19 @@ function withVant(use: (api: Vant) => void, lost: () => void = () => {}): void {
     .catch((error: unknown) => console.error('ui:', error))
 }
 
+/** Whether a part of `element` lies in the window. */
+function isInView(element: Element): boolean {
+  const { top, bottom, left, right } = element.getBoundingClientRect()
+  return (
+    bottom > top &&
+    right > left &&
+    bottom > 0 &&
+    right > 0 &&
+    top < innerHeight &&
+    left < innerWidth
+  )
+}
+
 export const webUi: UiPlatform = {
   toast(text, { icon = 'none', duration = TOAST_DURATION } = {}) {
     withVant(({ showToast, showLoadingToast }) => {
@@ -113,5 +126,12 @@ export const webUi: UiPlatform = {
   prepare: () => withVant(() => {}),
   preloadImage(url) {
     new Image().src = url
+  },
+  whenPicturesInView(task) {
+    const loading = [...document.querySelectorAll('img')].filter(
+      (image) => !image.complete && isInView(image),
+    )
+    // Decoded is ready to be drawn; a picture that fails settles all the same.
+    void Promise.allSettled(loading.map((image) => image.decode())).then(task)
   },
 }
