@@ -23,6 +23,49 @@ async function reachBottom(phone: Phone) {
 describe('chart screen', () => {
   const phone = usePhone()
 
+  it('should load the pictures near the screen only, and the others as they come near', async () => {
+    const p = phone()
+    const asked = new Set<string>()
+    p.page.on('request', (request) => {
+      if (request.url().includes('/chart-pictures/')) asked.add(request.url())
+    })
+    await openCharts(p)
+    const pictures = p.top().locator('.chart-card__picture img')
+    await expect
+      .poll(() => pictures.first().evaluate((image: HTMLImageElement) => image.complete))
+      .toBe(true)
+    await p.page.waitForTimeout(300)
+    const placed = await pictures.evaluateAll((images) =>
+      images.map((image) => ({
+        screens: image.getBoundingClientRect().top / innerHeight,
+        src: image.getAttribute('src'),
+        height: image.clientHeight,
+      })),
+    )
+    // In view: asked for; more than a screen and a half below: not yet; each keeps its place.
+    expect(placed.filter(({ screens }) => screens < 1).every(({ src }) => src)).toBe(true)
+    expect(placed.filter(({ screens }) => screens > 1.5).map(({ src }) => src)).toEqual(
+      placed.filter(({ screens }) => screens > 1.5).map(() => null),
+    )
+    expect(placed.filter(({ screens }) => screens > 1.5).length).toBeGreaterThan(2)
+    expect([...asked].sort()).toEqual(placed.flatMap(({ src }) => (src ? [src] : [])).sort())
+    expect(new Set(placed.map(({ height }) => height)).size).toBe(1)
+
+    // A reader scrolling down, most of a screen at a time.
+    for (let step = 0; step < 6; step += 1) {
+      await p.top().evaluate((frame) => frame.scrollBy(0, innerHeight * 0.8))
+      await p.page.waitForTimeout(100)
+    }
+    // Every picture scrolled past has come (the list has paged on meanwhile).
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((images) =>
+          images.slice(0, 10).every((image) => image.getAttribute('src')),
+        ),
+      )
+      .toBe(true)
+  })
+
   it('should send only the set fields and treat an empty page after a full one as the end', async () => {
     await openCharts(phone())
     const { top } = phone()

@@ -320,6 +320,17 @@ export function createFakeUi() {
     whenPicturesInView(task: () => void) {
       task()
     },
+    /** The elements watched for coming near, and their tasks; `bringNear` runs them. */
+    nearing: new Map<Element, () => void>(),
+    whenNear(element: Element, task: () => void) {
+      this.nearing.set(element, task)
+      return () => this.nearing.delete(element)
+    },
+    bringNear(element: Element) {
+      const task = this.nearing.get(element)
+      this.nearing.delete(element)
+      task?.()
+    },
   }
 }
 

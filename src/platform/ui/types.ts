@@ -55,4 +55,9 @@ export interface UiPlatform {
   preloadImage(url: string): void
   /** Runs `task` once every picture now in view has arrived or failed. */
   whenPicturesInView(task: () => void): void
+  /**
+   * Runs `task` once, when `element` comes within half a screen of what its scroller shows;
+   * the returned stop ends the watch.
+   */
+  whenNear(element: Element, task: () => void): () => void
 }

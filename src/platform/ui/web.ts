@@ -53,6 +53,41 @@ function isInView(element: Element): boolean {
   )
 }
 
+/** The watch for elements near what each scroller shows (null: the window), one per scroller. */
+const nearWatches = new Map<Element | null, IntersectionObserver>()
+const nearTasks = new WeakMap<Element, () => void>()
+
+/** The element that scrolls `element`, or null for the window. */
+function scrollerOf(element: Element): Element | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent
+  }
+  return null
+}
+
+function nearWatchOf(scroller: Element | null): IntersectionObserver {
+  let watch = nearWatches.get(scroller)
+  if (!watch) {
+    const created = new IntersectionObserver(
+      (entries) => {
+        for (const { target, isIntersecting } of entries) {
+          const task = nearTasks.get(target)
+          if (!isIntersecting || !task) continue
+          nearTasks.delete(target)
+          created.unobserve(target)
+          task()
+        }
+      },
+      // Half a screen ahead, above and below: there when scrolled to, without taking the link
+      // from what is in view.
+      { root: scroller, rootMargin: '50% 0px' },
+    )
+    nearWatches.set(scroller, created)
+    watch = created
+  }
+  return watch
+}
+
 export const webUi: UiPlatform = {
   toast(text, { icon = 'none', duration = TOAST_DURATION } = {}) {
     withVant(({ showToast, showLoadingToast }) => {
@@ -133,5 +168,14 @@ export const webUi: UiPlatform = {
     )
     // Decoded is ready to be drawn; a picture that fails settles all the same.
     void Promise.allSettled(loading.map((image) => image.decode())).then(task)
+  },
+  whenNear(element, task) {
+    const watch = nearWatchOf(scrollerOf(element))
+    nearTasks.set(element, task)
+    watch.observe(element)
+    return () => {
+      nearTasks.delete(element)
+      watch.unobserve(element)
+    }
   },
 }
