@@ -53,8 +53,9 @@ function isInView(element: Element): boolean {
   )
 }
 
-/** The watch for elements near what each scroller shows (null: the window), one per scroller. */
-const nearWatches = new Map<Element | null, IntersectionObserver>()
+/** The watch for elements near what each scroller shows, one per scroller (and the window's). */
+const nearWatches = new WeakMap<Element, IntersectionObserver>()
+let windowNearWatch: IntersectionObserver | undefined
 const nearTasks = new WeakMap<Element, () => void>()
 
 /** The element that scrolls `element`, or null for the window. */
@@ -66,7 +67,7 @@ function scrollerOf(element: Element): Element | null {
 }
 
 function nearWatchOf(scroller: Element | null): IntersectionObserver {
-  let watch = nearWatches.get(scroller)
+  let watch = scroller ? nearWatches.get(scroller) : windowNearWatch
   if (!watch) {
     const created = new IntersectionObserver(
       (entries) => {
@@ -82,7 +83,8 @@ function nearWatchOf(scroller: Element | null): IntersectionObserver {
       // from what is in view.
       { root: scroller, rootMargin: '50% 0px' },
     )
-    nearWatches.set(scroller, created)
+    if (scroller) nearWatches.set(scroller, created)
+    else windowNearWatch = created
     watch = created
   }
   return watch
