@@ -53,9 +53,9 @@ function isInView(element: Element): boolean {
   )
 }
 
-/** The watch for elements near what each scroller shows, one per scroller (and the window's). */
-const nearWatches = new WeakMap<Element, IntersectionObserver>()
-let windowNearWatch: IntersectionObserver | undefined
+/** One watch per scroller for elements coming near (the document's for the window). */
+const nearWatches = new WeakMap<Node, IntersectionObserver>()
+/** What to do, once, when a watched element comes near. */
 const nearTasks = new WeakMap<Element, () => void>()
 
 /** The element that scrolls `element`, or null for the window. */
@@ -64,30 +64,6 @@ function scrollerOf(element: Element): Element | null {
     if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent
   }
   return null
-}
-
-function nearWatchOf(scroller: Element | null): IntersectionObserver {
-  let watch = scroller ? nearWatches.get(scroller) : windowNearWatch
-  if (!watch) {
-    const created = new IntersectionObserver(
-      (entries) => {
-        for (const { target, isIntersecting } of entries) {
-          const task = nearTasks.get(target)
-          if (!isIntersecting || !task) continue
-          nearTasks.delete(target)
-          created.unobserve(target)
-          task()
-        }
-      },
-      // Half a screen ahead, above and below: there when scrolled to, without taking the link
-      // from what is in view.
-      { root: scroller, rootMargin: '50% 0px' },
-    )
-    if (scroller) nearWatches.set(scroller, created)
-    else windowNearWatch = created
-    watch = created
-  }
-  return watch
 }
 
 export const webUi: UiPlatform = {
@@ -172,12 +148,31 @@ export const webUi: UiPlatform = {
     void Promise.allSettled(loading.map((image) => image.decode())).then(task)
   },
   whenNear(element, task) {
-    const watch = nearWatchOf(scrollerOf(element))
-    nearTasks.set(element, task)
-    watch.observe(element)
-    return () => {
-      nearTasks.delete(element)
-      watch.unobserve(element)
+    const scroller = scrollerOf(element)
+    let watch = nearWatches.get(scroller ?? document)
+    if (!watch) {
+      watch = new IntersectionObserver(
+        (entries) => {
+          for (const { target, isIntersecting } of entries) {
+            if (isIntersecting) nearTasks.get(target)?.()
+          }
+        },
+        // Half a screen ahead, above and below: there when scrolled to, without taking the
+        // link from what is in view.
+        { root: scroller, rootMargin: '50% 0px' },
+      )
+      nearWatches.set(scroller ?? document, watch)
     }
+    const near = watch
+    const stop = () => {
+      nearTasks.delete(element)
+      near.unobserve(element)
+    }
+    nearTasks.set(element, () => {
+      stop()
+      task()
+    })
+    near.observe(element)
+    return stop
   },
 }
