@@ -383,12 +383,12 @@ describe('work after the first page', () => {
     await mountShell(app, testPages(app, []), 'pages/home/home')
     for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame)
     expect(ran).toEqual(['drawn'])
-    expect(app.context.isFirstPageDrawing()).toBe(true)
+    expect(app.context.isFirstScreenDrawing()).toBe(true)
     picturesIn()
     // Once they are on screen, in the frame after.
     for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
     expect(ran).toEqual(['drawn', 'ahead'])
-    expect(app.context.isFirstPageDrawing()).toBe(false)
+    expect(app.context.isFirstScreenDrawing()).toBe(false)
   })
 
   it('should count a first page that holds back a call as not drawn until it lets go', async () => {

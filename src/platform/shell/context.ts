@@ -60,7 +60,7 @@ export function whenFirstScreenComplete(task: () => void): void {
  * calls and its pictures: work that this page can show later is best left until
  * `whenFirstScreenComplete`.
  */
-export function isFirstPageDrawing(): boolean {
+export function isFirstScreenDrawing(): boolean {
   return firstPageLoaded && !firstScreenComplete
 }
 
