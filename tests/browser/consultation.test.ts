@@ -119,6 +119,34 @@ describe('consultation tab', () => {
     expect(counts).toEqual([3, 2, 2, 2])
     expect(await phone().top().innerText()).not.toContain('研究员数据分析能力内训')
   })
+
+  it('should ask for the pictures below the view once those in view have come', async () => {
+    const p = phone()
+    const asked: string[] = []
+    p.page.on('request', (request) => asked.push(request.url()))
+    let releaseSlide = () => {}
+    const slideHeld = new Promise<void>((resolve) => (releaseSlide = resolve))
+    await p.page.route('**/consultation-swiper1.png', async (route) => {
+      await slideHeld
+      await route.continue()
+    })
+    await openConsultation(p)
+    await expect.poll(async () => (await caseTitles(p)).length).toBe(3)
+    await p.page.waitForTimeout(500)
+    // The view ends above the third case and the QR code: both wait for the first slide.
+    const below = await p.top().evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.consultation img')]
+        .filter((image) => image.getBoundingClientRect().top >= innerHeight)
+        .map((image) => image.className),
+    )
+    expect(below).toEqual(['consultation__case-image', 'consultant-tip__qr'])
+    expect(asked.filter((url) => /market-3|consulting-qr/.test(url))).toEqual([])
+    expect(asked.filter((url) => /market-[12]\.png/.test(url))).toHaveLength(2)
+    releaseSlide()
+    await expect
+      .poll(() => asked.filter((url) => /market-3|consulting-qr/.test(url)).length)
+      .toBe(2)
+  })
 })
 
 describe('service pages', () => {

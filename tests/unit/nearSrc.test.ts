@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
-import { loadApp } from './helpers'
+import { loadApp, mountShell } from './helpers'
 
 /** One picture whose address comes through the directive, and a way to change it. */
 async function mountPicture(first: string) {
@@ -13,7 +13,7 @@ async function mountPicture(first: string) {
   )
   const wrapper = mount(Picture)
   const image = wrapper.find('img').element as HTMLImageElement
-  return { fakes: app.fakes, wrapper, image, address }
+  return { app, fakes: app.fakes, wrapper, image, address }
 }
 
 describe('a picture that loads when near', () => {
@@ -23,7 +23,7 @@ describe('a picture that loads when near', () => {
     address.value = 'https://pictures.test/2.png'
     await wrapper.vm.$nextTick()
     expect(image.hasAttribute('src')).toBe(false)
-    fakes.ui.bringNear(image)
+    fakes.ui.bringNear(image, true)
     expect(image.getAttribute('src')).toBe('https://pictures.test/2.png')
     address.value = 'https://pictures.test/3.png'
     await wrapper.vm.$nextTick()
@@ -31,6 +31,19 @@ describe('a picture that loads when near', () => {
     address.value = undefined
     await wrapper.vm.$nextTick()
     expect(image.hasAttribute('src')).toBe(false)
+  })
+
+  it('should wait, when only near, until the first screen is complete', async () => {
+    const { app, fakes, image } = await mountPicture('https://pictures.test/1.png')
+    let picturesIn = () => {}
+    fakes.ui.whenPicturesInView = (task) => (picturesIn = task)
+    await mountShell(app, [{ path: 'pages/home/home', title: '首页' }], 'pages/home/home')
+    for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame)
+    fakes.ui.bringNear(image)
+    expect(image.hasAttribute('src')).toBe(false)
+    picturesIn()
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
+    expect(image.getAttribute('src')).toBe('https://pictures.test/1.png')
   })
 
   it('should stop watching when it goes', async () => {

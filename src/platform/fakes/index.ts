@@ -321,15 +321,16 @@ export function createFakeUi() {
       task()
     },
     /** The elements watched for coming near, and their tasks; `bringNear` runs them. */
-    nearing: new Map<Element, () => void>(),
-    whenNear(element: Element, task: () => void) {
+    nearing: new Map<Element, (inView: boolean) => void>(),
+    whenNear(element: Element, task: (inView: boolean) => void) {
       this.nearing.set(element, task)
       return () => this.nearing.delete(element)
     },
-    bringNear(element: Element) {
+    /** Brings `element` within half a screen of view, or (`inView`) into it. */
+    bringNear(element: Element, inView = false) {
       const task = this.nearing.get(element)
       this.nearing.delete(element)
-      task?.()
+      task?.(inView)
     },
   }
 }

@@ -56,8 +56,8 @@ export interface UiPlatform {
   /** Runs `task` once every picture now in view has arrived or failed. */
   whenPicturesInView(task: () => void): void
   /**
-   * Runs `task` once, when `element` comes within half a screen of what its scroller shows;
-   * the returned stop ends the watch.
+   * Runs `task` once, when `element` comes within half a screen of what its scroller shows,
+   * telling whether it is in view by then; the returned stop ends the watch.
    */
-  whenNear(element: Element, task: () => void): () => void
+  whenNear(element: Element, task: (inView: boolean) => void): () => void
 }

@@ -56,7 +56,7 @@ function isInView(element: Element): boolean {
 /** One watch per scroller for elements coming near (the document's for the window). */
 const nearWatches = new WeakMap<Node, IntersectionObserver>()
 /** What to do, once, when a watched element comes near. */
-const nearTasks = new WeakMap<Element, () => void>()
+const nearTasks = new WeakMap<Element, (inView: boolean) => void>()
 
 /** The element that scrolls `element`, or null for the window. */
 function scrollerOf(element: Element): Element | null {
@@ -153,8 +153,10 @@ export const webUi: UiPlatform = {
     if (!watch) {
       watch = new IntersectionObserver(
         (entries) => {
-          for (const { target, isIntersecting } of entries) {
-            if (isIntersecting) nearTasks.get(target)?.()
+          for (const { target, isIntersecting, boundingClientRect: place } of entries) {
+            if (!isIntersecting) continue
+            const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight }
+            nearTasks.get(target)?.(place.top < view.bottom && place.bottom > view.top)
           }
         },
         // Half a screen ahead, above and below: there when scrolled to, without taking the
@@ -168,9 +170,9 @@ export const webUi: UiPlatform = {
       nearTasks.delete(element)
       near.unobserve(element)
     }
-    nearTasks.set(element, () => {
+    nearTasks.set(element, (inView) => {
       stop()
-      task()
+      task(inView)
     })
     near.observe(element)
     return stop
