@@ -134,11 +134,13 @@ describe('consultation tab', () => {
     await expect.poll(async () => (await caseTitles(p)).length).toBe(3)
     await p.page.waitForTimeout(500)
     // The view ends above the third case and the QR code: both wait for the first slide.
-    const below = await p.top().evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.consultation img')]
-        .filter((image) => image.getBoundingClientRect().top >= innerHeight)
-        .map((image) => image.className),
-    )
+    const below = await p
+      .top()
+      .evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.consultation img')]
+          .filter((image) => image.getBoundingClientRect().top >= innerHeight)
+          .map((image) => image.className),
+      )
     expect(below).toEqual(['consultation__case-image', 'consultant-tip__qr'])
     expect(asked.filter((url) => /market-3|consulting-qr/.test(url))).toEqual([])
     expect(asked.filter((url) => /market-[12]\.png/.test(url))).toHaveLength(2)

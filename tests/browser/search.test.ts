@@ -149,11 +149,15 @@ describe('search screen', () => {
         data: { data: [{ id: 10001, title, publishAt: '2026-11-30T08:00:00+08:00' }] },
       },
     })
+    const asked: string[] = []
+    phone().page.on('request', (request) => asked.push(request.url()))
     await openSearch(phone(), 'B(1).')
     const card = phone().top().locator('.report-card__title')
     expect(await card.innerText()).toBe(title)
     expect(await card.locator('b').count()).toBe(0)
     expect(await card.locator('font').allInnerTexts()).toEqual(['B(1).', 'B(1).'])
+    // Markup that is only the highlight needs no sanitizer: its code is not fetched.
+    expect(asked.filter((url) => /\/assets\/sanitize-/.test(url))).toEqual([])
   })
 
   it('should send a logged-out reader from "筛选" to log in', async () => {

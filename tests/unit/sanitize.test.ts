@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM: happy-dom lets scripts through, so these run in jsdom.
 import { describe, expect, it } from 'vitest'
-import { highlightTitle } from '@/utils/highlight'
+import { highlightTitle, onlyHighlighted } from '@/utils/highlight'
 import { sanitizeHtml } from '@/utils/sanitize'
 
 describe('title highlighting', () => {
@@ -31,5 +31,35 @@ describe('title highlighting', () => {
       '<font color="#ff6262" onclick="x()">光伏</font><script>x()</script><a href="javascript:x()">链</a>',
     )
     expect(html).toBe('<font color="#ff6262">光伏</font><a>链</a>')
+  })
+
+  it.each([
+    ['光伏', '<font color="#ff6262">光伏</font>行业周报'],
+    [
+      'markup shown as text',
+      '&lt;img src=x onerror=alert(1)&gt;<font color="#ff6262">&lt;b&gt;</font>',
+    ],
+    ['a stray closing mark', '光伏</font>周报'],
+  ])(
+    'should pass highlight-only HTML as it is (%s), drawn as the sanitizer would',
+    (_case, html) => {
+      const drawn = (markup: string) => {
+        const box = document.createElement('div')
+        box.innerHTML = markup
+        return box.innerHTML
+      }
+      expect(onlyHighlighted(html)).toBe(html)
+      expect(drawn(html)).toBe(drawn(sanitizeHtml(html)))
+    },
+  )
+
+  it.each([
+    ['another element', '<em>光伏</em>'],
+    ['a handler on the mark', '<font color="#ff6262" onclick="x()">光伏</font>'],
+    ['a mark of another colour', '<font color="red">光伏</font>'],
+    ['a tag pieced together around a mark', '<<font color="#ff6262">script>x()</script>'],
+    ['an unclosed tag', '光伏<img src=x onerror=alert(1)'],
+  ])('should leave anything else to the sanitizer (%s)', (_case, html) => {
+    expect(onlyHighlighted(html)).toBeUndefined()
   })
 })
