@@ -89,12 +89,14 @@ async function oneRepeatStart(browser: Browser, appOrigin: string): Promise<numb
     await first.locator(REPORT_CARD_SELECTOR).first().waitFor()
     await workerInstalled(first)
     // What the first visit keeps for the next start: the saved cards, and the launch still the
-    // home screen copies at an idle moment after its first page.
-    await first.waitForFunction(
-      () =>
+    // home screen copies into the start page at an idle moment after its first page.
+    await first.waitForFunction(async () => {
+      const startPage = await (await caches.open('start-page')).match('/')
+      return (
         localStorage.getItem('lx:homeFeed') !== null &&
-        localStorage.getItem('lx:launchStill') !== null,
-    )
+        Boolean(startPage && (await startPage.text()).includes('launch-still'))
+      )
+    })
     const { page, times } = await reopen(context, first, { benchCard: REPORT_CARD_SELECTOR }, false)
     await page.goto(`${appOrigin}/`)
     return await (times.benchCard as Promise<number>)

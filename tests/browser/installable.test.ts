@@ -252,10 +252,12 @@ interface StillSeen {
   cards: string[]
   inert: boolean
   hidden: boolean
-  /** Whether anything in it could run code. */
+  /** Whether anything in it could run code, once the page's first script has readied it. */
   runnable: boolean
   /** Whether the live cards were drawn under it when it went. */
   liveAtLift: boolean | null
+  /** Whether the no-network page was drawn under it when it went. */
+  noNetworkAtLift: boolean | null
   /** Whether the screen was ever without cards between the still and the live screen. */
   gap: boolean
 }
@@ -269,6 +271,7 @@ function watchStill(page: Page) {
       hidden: false,
       runnable: false,
       liveAtLift: null,
+      noNetworkAtLift: null,
       gap: false,
     }
     Object.assign(window, { stillSeen: seen })
@@ -277,19 +280,28 @@ function watchStill(page: Page) {
     new MutationObserver(() => {
       const still = document.querySelector<HTMLElement>('.launch-still')
       const live = document.querySelector('#app .report-card')
-      if (still && !seen.shownAt) {
+      // It comes with the page; in a view of another width it is there but not drawn.
+      if (still?.checkVisibility() && !seen.shownAt) {
         seen.shownAt = performance.now()
         seen.cards = titles(still)
         seen.inert = still.inert
         seen.hidden = still.getAttribute('aria-hidden') === 'true'
-        seen.runnable = Boolean(
-          still.querySelector('script, iframe') ||
-          [...still.querySelectorAll('*')].some((element) =>
-            [...element.attributes].some((attribute) => attribute.name.startsWith('on')),
-          ),
-        )
+        // Read when asked, from the still as it is then (or was, when lifted).
+        Object.defineProperty(seen, 'runnable', {
+          enumerable: true,
+          get: () =>
+            Boolean(
+              still.querySelector('script, iframe') ||
+              [...still.querySelectorAll('*')].some((element) =>
+                [...element.attributes].some((attribute) => attribute.name.startsWith('on')),
+              ),
+            ),
+        })
       }
-      if (seen.shownAt && !still && seen.liveAtLift === null) seen.liveAtLift = Boolean(live)
+      if (seen.shownAt && !still && seen.liveAtLift === null) {
+        seen.liveAtLift = Boolean(live)
+        seen.noNetworkAtLift = Boolean(document.querySelector('#app .no-network'))
+      }
       if (seen.shownAt && !still && !live) seen.gap = true
     }).observe(document, { childList: true, subtree: true })
   })
@@ -298,9 +310,23 @@ function watchStill(page: Page) {
 const stillSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { stillSeen: StillSeen }).stillSeen)
 
+/** The page the worker answers the start address with. */
+const startPage = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('start-page')).match('/'))?.text() ?? '')
+
+/** Puts `text` in place of the page the worker answers the start address with. */
+const writeStartPage = (page: Page, text: string) =>
+  page.evaluate(async (value) => {
+    const headers = { 'content-type': 'text/html' }
+    await (await caches.open('start-page')).put('/', new Response(value, { headers }))
+  }, text)
+
+const STILL = /<!--launch-still-->[\s\S]*<!--\/launch-still-->/
+
 describe('the launch still', () => {
   const phone = usePhone()
-  const kept = (page: Page) => page.evaluate(() => localStorage.getItem('lx:launchStill'))
+  /** The still kept in the start page, as markup; null when none is. */
+  const kept = async (page: Page) => STILL.exec(await startPage(page))?.[0] ?? null
 
   /** A first visit with the worker installed, which keeps the still once the feed is drawn. */
   async function visitOnce() {
@@ -308,7 +334,7 @@ describe('the launch still', () => {
     await phone().open('/')
     await expect.poll(() => workerActive(page)).toBe(`${appOrigin}/sw.js`)
     await expect.poll(() => kept(page)).not.toBeNull()
-    return JSON.parse((await kept(page)) ?? '') as { build: string; html: string }
+    return startPage(page)
   }
 
   /** Holds the next feed call, so the start draws from what it kept. */
@@ -355,16 +381,28 @@ describe('the launch still', () => {
     await expect.poll(() => phone().address()).toMatch(/^\/pages\/chart\/chart/)
   })
 
-  it.each([
-    [
-      'made by another build',
-      (still: { build: string; html: string }) => ({ ...still, build: 'x' }),
-    ],
-    ['that is no still', () => '<b>SPOILED</b>'],
-  ])('is not shown, and dropped, when the kept one is %s', async (_kind, spoil) => {
-    const still = await visitOnce()
-    const text = JSON.stringify(spoil(still))
-    await phone().page.evaluate((value) => localStorage.setItem('lx:launchStill', value), text)
+  it('is kept only in a start page of its own build', async () => {
+    const page = await visitOnce()
+    // A start page of another build, as a build that took over would have written it.
+    const other = page
+      .replace(STILL, '')
+      .replace(/\/assets\/index-[\w-]+\.js/, '/assets/index-x.js')
+    await writeStartPage(phone().page, other)
+    // A start the worker answers from its own copy of index.html: the feed's first page, drawn
+    // fresh, would keep a still again.
+    await phone().closeApp()
+    await phone().open('/?from=test')
+    await phone().page.locator('#app .report-card').first().waitFor()
+    await phone().page.waitForTimeout(1500)
+    expect(await startPage(phone().page)).toBe(other)
+  })
+
+  it('shows nothing, and breaks nothing, when the kept one is no still', async () => {
+    const page = await visitOnce()
+    await writeStartPage(
+      phone().page,
+      page.replace(STILL, '<!--launch-still--><b>SPOILED</b><!--/launch-still-->'),
+    )
     await phone().page.evaluate(() => localStorage.removeItem('lx:homeFeed'))
     await holdFeed()
     await watchStill(phone().page)
@@ -372,20 +410,21 @@ describe('the launch still', () => {
     await phone().closeApp()
     phone().page.on('pageerror', (error) => errors.push(error.message))
     await phone().open('/')
-    expect(await kept(phone().page)).toBeNull()
+    await phone().page.locator('#app .report-card').first().waitFor()
     expect((await stillSeen(phone().page)).shownAt).toBe(0)
     expect(errors).toEqual([])
   })
 
   it('shows nothing that could run, whoever wrote it', async () => {
-    const still = await visitOnce()
+    const page = await visitOnce()
     const html =
+      '<div class="launch-still" data-width="390">' +
       '<article class="report-card"><h3 class="report-card__title">报告</h3>' +
       '<img src="/x.png" onerror="window.ran = 1"><script>window.ran = 2</script>' +
-      '<iframe srcdoc="<script>parent.ran = 3</script>"></iframe></article>'
-    await phone().page.evaluate(
-      (value) => localStorage.setItem('lx:launchStill', value),
-      JSON.stringify({ ...still, html }),
+      '<iframe srcdoc="<script>parent.ran = 3</script>"></iframe></article></div>'
+    await writeStartPage(
+      phone().page,
+      page.replace(STILL, `<!--launch-still-->${html}<!--/launch-still-->`),
     )
     await holdFeed()
     await watchStill(phone().page)
@@ -397,19 +436,37 @@ describe('the launch still', () => {
   })
 
   it.each([
-    { case: 'at a start on another page', path: '/pages/mine/mine', width: 390, online: true },
-    { case: 'in a view of another width', path: '/', width: 360, online: true },
-    // The no-network page opens then, which a still of the home screen would only hide.
-    { case: 'offline', path: '/', width: 390, online: false },
-  ])('is not shown $case, and stays kept', async ({ path, width, online }) => {
+    { case: 'at a start on another page', path: '/pages/mine/mine', width: 390 },
+    { case: 'in a view of another width', path: '/', width: 360 },
+  ])('is not drawn $case, and stays kept', async ({ path, width }) => {
     await visitOnce()
     await watchStill(phone().page)
-    if (online) await phone().closeApp()
-    else await phone().setOnline(false)
+    await phone().closeApp()
     await phone().page.setViewportSize({ width, height: 800 })
     await phone().open(path)
     expect((await stillSeen(phone().page)).shownAt).toBe(0)
+    expect(await phone().page.locator('.launch-still').count()).toBe(0)
     expect(await kept(phone().page)).not.toBeNull()
+  })
+
+  it('is forgotten when the reader logs out: it shows their collect marks', async () => {
+    await phone().logIn(1)
+    await visitOnce()
+    await phone().open('/pages/mine/setting')
+    await phone().top().getByRole('button', { name: '退出登录' }).click()
+    await phone().page.getByRole('button', { name: '确定退出' }).click()
+    await expect.poll(() => kept(phone().page)).toBeNull()
+    expect(await startPage(phone().page)).toContain('<div id="app"></div>')
+  })
+
+  it('gives way offline to the no-network page as soon as that is drawn', async () => {
+    await visitOnce()
+    await watchStill(phone().page)
+    await phone().setOnline(false)
+    await phone().open('/')
+    await phone().page.locator('#app .no-network').waitFor()
+    await expect.poll(() => phone().page.locator('.launch-still').count()).toBe(0)
+    expect(await stillSeen(phone().page)).toMatchObject({ noNetworkAtLift: true })
   })
 })
 

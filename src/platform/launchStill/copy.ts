@@ -1,10 +1,13 @@
-// Takes the launch still: a copy of the app's root as far as it is in view. Loaded when first
-// kept, after the first page.
-import type { KeyValuePlatform } from '../keyValue'
-import { STILL_KEY, type KeptStill } from './kept'
+// Takes the launch still: a copy of the app's root as far as it is in view, kept in the start
+// page. Loaded when first kept, after the first page.
+import { START_PAGE_CACHE } from '@/serviceWorker/rules'
+import { buildOf, makeInert, STILL_CLASS, STILL_END, STILL_START, STILL_WIDTH } from './kept'
 
 /** A bigger copy is not kept: reading it would cost what it saves. */
 const MAX_HTML_LENGTH = 100_000
+
+/** The start address, whose page the service worker keeps under this name. */
+const START_ADDRESS = import.meta.env.BASE_URL
 
 /**
  * Removes, in `copy`, every element whose counterpart in `live` starts below the view; what
@@ -20,26 +23,75 @@ function trimToView(live: Element, copy: Element, bottom: number): void {
   })
 }
 
-/** Keeps the copy, or forgets the last one when there is nothing fit to keep. */
-export function takeStill(keyValue: KeyValuePlatform): void {
+/** The still of what the app's root shows now, as the markup kept in the page; null if none. */
+function stillOfScreen(): string | null {
   const root = document.getElementById('app')
-  // Without the first script's record of the build (a development server) nothing is kept.
-  const build = document.documentElement.dataset.appBuild
-  if (!root || !build) return keyValue.remove(STILL_KEY)
+  if (!root) return null
   const copy = root.cloneNode(true) as HTMLElement
   trimToView(root, copy, window.innerHeight)
-  const html = copy.innerHTML
-  if (html.length > MAX_HTML_LENGTH) return keyValue.remove(STILL_KEY)
-  const kept: KeptStill = {
-    build,
-    html,
-    background: getComputedStyle(document.body).backgroundColor,
-    width: window.innerWidth,
+  makeInert(copy)
+  if (copy.innerHTML.length > MAX_HTML_LENGTH) return null
+  const still = document.createElement('div')
+  still.className = STILL_CLASS
+  still.inert = true
+  still.setAttribute('aria-hidden', 'true')
+  still.setAttribute(STILL_WIDTH, String(window.innerWidth))
+  // Over the whole view, above the app mounting under it.
+  still.style.cssText = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden'
+  still.style.backgroundColor = getComputedStyle(document.body).backgroundColor
+  still.append(...copy.childNodes)
+  // Drawn in a view of the width it was laid out in only.
+  const width = `<style>@media not all and (width: ${window.innerWidth}px) { .${STILL_CLASS} { display: none } }</style>`
+  return width + still.outerHTML
+}
+
+/** `page` without the still it holds, if any. */
+function withoutStill(page: string): string {
+  // The marks the page itself put there: the still's attributes may hold any text.
+  const start = page.indexOf(STILL_START)
+  const end = page.lastIndexOf(STILL_END)
+  if (start < 0 || end < start) return page
+  return page.slice(0, start) + page.slice(end + STILL_END.length)
+}
+
+/**
+ * Rewrites the kept start page with `still` in it (none: without one). Only a start page of
+ * this build is touched: a build that has taken over writes its own, and the one this page
+ * runs cannot take over while it is open.
+ */
+export async function keepInStartPage(still: string | null): Promise<void> {
+  // Without the first script's record of the build (a development server) nothing is kept.
+  const build = document.documentElement.dataset.appBuild
+  if (!build || !('caches' in window)) return
+  const cache = await caches.open(START_PAGE_CACHE)
+  const kept = await cache.match(START_ADDRESS)
+  if (!kept) return
+  const page = withoutStill(await kept.text())
+  if (buildOf(new DOMParser().parseFromString(page, 'text/html')) !== build) return
+  const body = page.lastIndexOf('</body>')
+  if (body < 0) return
+  const text = still
+    ? `${page.slice(0, body)}${STILL_START}${still}${STILL_END}${page.slice(body)}`
+    : page
+  // The page's headers as they came (its content security policy among them), less those of
+  // the bytes that crossed the link.
+  const headers = new Headers(kept.headers)
+  for (const name of ['content-length', 'content-encoding']) headers.delete(name)
+  await cache.put(START_ADDRESS, new Response(text, { headers }))
+}
+
+/**
+ * Resolves once the service worker has taken over, with the start page it keeps (at once, when
+ * it has); never without a worker.
+ */
+export async function startPageKept(): Promise<void> {
+  const worker = (await navigator.serviceWorker?.ready)?.active
+  if (worker && worker.state !== 'activated') {
+    await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }))
   }
-  try {
-    keyValue.write(STILL_KEY, JSON.stringify(kept))
-  } catch {
-    // A full device keeps no still; the next start draws the live screen only.
-    keyValue.remove(STILL_KEY)
-  }
+}
+
+/** Keeps the still of the screen now in the start page. */
+export function takeStill(): Promise<void> {
+  return keepInStartPage(stillOfScreen())
 }

@@ -1,16 +1,40 @@
-// What the launch still is kept as on the device, and the names its two halves share.
+// Where the launch still is kept on the device, and the names its two halves share.
 
-export const STILL_KEY = 'launchStill'
+/**
+ * The still is kept inside the copy of index.html that the app's start address is answered
+ * with, between these marks, so that it comes with the page and is read by the browser's own
+ * parser. It lies there hidden: the page's first script shows it when it may.
+ */
+export const STILL_START = '<!--launch-still-->'
+export const STILL_END = '<!--/launch-still-->'
+
 export const STILL_CLASS = 'launch-still'
 
-export interface KeptStill {
-  /** The build that drew it (see `buildOfPage`). */
-  build: string
-  html: string
-  /** The page's colour behind the screen, which the still covers the live app with. */
-  background: string
-  /** The view's width it was laid out in: in another, its lines would wrap otherwise. */
-  width: number
+/** The view's width it was laid out in, on the still: in another, its lines would wrap otherwise. */
+export const STILL_WIDTH = 'data-width'
+
+/** Elements a still never carries, whoever wrote it. */
+export const NEVER_SHOWN = 'script,iframe,object,embed,frame,link,meta,style,base,template'
+
+/** Takes out, below `root`, anything that could run or load code. */
+export function makeInert(root: ParentNode): void {
+  for (const element of root.querySelectorAll(NEVER_SHOWN)) element.remove()
+  for (const element of root.querySelectorAll('*')) {
+    for (const { name, value } of [...element.attributes]) {
+      if (/^on|^srcdoc$/.test(name) || /^\s*javascript:/i.test(value)) {
+        element.removeAttribute(name)
+      }
+    }
+  }
+}
+
+/**
+ * The build a page runs, named by the app's files its head lists as it came (every name
+ * carries its content's hash).
+ */
+export function buildOf(page: Document): string {
+  const files = page.head.querySelectorAll('script[src],link[rel="stylesheet"]')
+  return [...files].map((file) => file.getAttribute('src') ?? file.getAttribute('href')).join(' ')
 }
 
 export function liftStill(): void {
