@@ -62,7 +62,7 @@ function createWebPlatform(): Platform {
     canvas: webCanvas,
     pictureShare: webPictureShare,
     installation: webInstallation,
-    launchStill: createWebLaunchStill(),
+    launchStill: createWebLaunchStill(webKeyValue),
   }
 }
 

@@ -449,6 +449,15 @@ describe('the launch still', () => {
     expect(await kept(phone().page)).not.toBeNull()
   })
 
+  it('drops the copy that earlier builds kept in storage', async () => {
+    await phone().open('/')
+    await phone().page.evaluate(() => localStorage.setItem('lx:launchStill', '{"html":""}'))
+    await visitOnce()
+    await expect
+      .poll(() => phone().page.evaluate(() => localStorage.getItem('lx:launchStill')))
+      .toBeNull()
+  })
+
   it('is forgotten when the reader logs out: it shows their collect marks', async () => {
     await phone().logIn(1)
     await visitOnce()

@@ -12,6 +12,7 @@
  * build that drew it, whose classes and styles it was drawn with. The native shells show their
  * own launch screen.
  */
+import type { KeyValuePlatform } from '../keyValue'
 import { liftStill } from './kept'
 
 export interface LaunchStillPlatform {
@@ -35,7 +36,10 @@ const whenIdle = (task: () => void) =>
 
 const notKept = (error: unknown) => console.warn('launch still: not kept', error)
 
-export function createWebLaunchStill(): LaunchStillPlatform {
+/** Where earlier builds kept the still: in storage, beside the app's own values. */
+const STORED_STILL = 'launchStill'
+
+export function createWebLaunchStill(keyValue: KeyValuePlatform): LaunchStillPlatform {
   // Rewrites of the start page, one after the other in the order asked for.
   let rewrites = Promise.resolve()
   const rewrite = (task: (copy: typeof import('./copy')) => Promise<void>) => {
@@ -46,6 +50,7 @@ export function createWebLaunchStill(): LaunchStillPlatform {
     lift: () => requestAnimationFrame(liftStill),
     keep(holds) {
       whenIdle(() => {
+        keyValue.remove(STORED_STILL)
         import('./copy')
           // On a first visit the worker that keeps the start page may still be installing.
           .then((copy) => copy.startPageKept())
