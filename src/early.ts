@@ -1,8 +1,8 @@
 /**
  * The page's first script, in a browser: a few kilobytes that send the home screen's first
  * calls as soon as the page has been read, while the app's own code is still arriving, and
- * readies the launch still of the home screen the page may have come with. The Android and iOS shells send the calls from
- * `main.ts` once their own device features are in place.
+ * readies the launch still of the home screen the page may have come with. The Android and iOS
+ * shells send the calls from `main.ts` once their own device features are in place.
  */
 import { webDevice } from '@/platform/device'
 import { webHttp } from '@/platform/http'

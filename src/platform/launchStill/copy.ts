@@ -39,10 +39,11 @@ function stillOfScreen(): string | null {
   // Over the whole view, above the app mounting under it.
   still.style.cssText = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden'
   still.style.backgroundColor = getComputedStyle(document.body).backgroundColor
-  still.append(...copy.childNodes)
-  // Drawn in a view of the width it was laid out in only.
-  const width = `<style>@media not all and (width: ${window.innerWidth}px) { .${STILL_CLASS} { display: none } }</style>`
-  return width + still.outerHTML
+  // Drawn only in a view of the width it was laid out in, until the first script has looked.
+  const widthRule = document.createElement('style')
+  widthRule.textContent = `@media not all and (width: ${window.innerWidth}px) { .${STILL_CLASS} { display: none } }`
+  still.append(widthRule, ...copy.childNodes)
+  return still.outerHTML
 }
 
 /** `page` without the still it holds, if any. */

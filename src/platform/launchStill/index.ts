@@ -3,10 +3,10 @@
  * device inside the page the app's start address is answered with, so that at the next start
  * the browser draws it with the page, before any of the app's code has run, and the reader sees
  * the app at once while its code arrives, is evaluated and mounted (the page's first script
- * readies it). It lies over the app as a picture: the live screen is
- * mounted under it, drawn the same, and the still is lifted in the frame after the live home
- * screen is mounted with its cards (or its first page is drawn, or the reader first touches
- * it; offline, the no-network page takes its place as soon as it is drawn). It is inert and
+ * readies it). It lies over the app as a picture: the live screen is mounted under it, drawn
+ * the same, and the still is lifted in the frame after the live home screen is mounted with its
+ * cards (or its first page is drawn, or the reader first touches it; offline, the no-network
+ * page takes its place as soon as it is drawn). It is inert and
  * hidden from assistive technology: a tap goes through it to the live screen under it. It is
  * drawn only in a view of the width it was laid out in, and only ever kept in a page of the
  * build that drew it, whose classes and styles it was drawn with. The native shells show their

@@ -3,18 +3,18 @@
 /**
  * The still is kept inside the copy of index.html that the app's start address is answered
  * with, between these marks, so that it comes with the page and is read by the browser's own
- * parser. It lies there hidden: the page's first script shows it when it may.
+ * parser; the marks let it be taken out again.
  */
 export const STILL_START = '<!--launch-still-->'
 export const STILL_END = '<!--/launch-still-->'
 
 export const STILL_CLASS = 'launch-still'
 
-/** The view's width it was laid out in, on the still: in another, its lines would wrap otherwise. */
+/** The view's width the still was laid out in: in another, its lines would wrap otherwise. */
 export const STILL_WIDTH = 'data-width'
 
 /** Elements a still never carries, whoever wrote it. */
-export const NEVER_SHOWN = 'script,iframe,object,embed,frame,link,meta,style,base,template'
+const NEVER_SHOWN = 'script,iframe,object,embed,frame,link,meta,style,base,template'
 
 /** Takes out, below `root`, anything that could run or load code. */
 export function makeInert(root: ParentNode): void {
