@@ -40,6 +40,18 @@ function workerInstalled(page: Page): Promise<unknown> {
   })
 }
 
+/**
+ * Resolves once `check`, run in the page, comes true (asked every 50 ms, for at most a minute):
+ * unlike `waitForFunction`, it waits for a check that answers with a promise.
+ */
+async function pageHolds(page: Page, check: () => Promise<boolean>): Promise<void> {
+  const until = Date.now() + MINUTE
+  while (!(await page.evaluate(check))) {
+    if (Date.now() > until) throw new Error('the first visit kept no launch still within a minute')
+    await page.waitForTimeout(50)
+  }
+}
+
 /** The times (page clock, ms) at which each binding was called, as promises. */
 function bindingTimes(cdp: CDPSession, names: string[]): Record<string, Promise<number>> {
   const times: Record<string, Promise<number>> = {}
@@ -90,7 +102,7 @@ async function oneRepeatStart(browser: Browser, appOrigin: string): Promise<numb
     await workerInstalled(first)
     // What the first visit keeps for the next start: the saved cards, and the launch still the
     // home screen copies into the start page at an idle moment after its first page.
-    await first.waitForFunction(async () => {
+    await pageHolds(first, async () => {
       const startPage = await (await caches.open('start-page')).match('/')
       return (
         localStorage.getItem('lx:homeFeed') !== null &&
