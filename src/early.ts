@@ -7,7 +7,7 @@
 import { webDevice } from '@/platform/device'
 import { webHttp } from '@/platform/http'
 import { webKeyValue } from '@/platform/keyValue'
-import { showLaunchStill } from '@/platform/launchStill/show'
+import { readyLaunchStill } from '@/platform/launchStill/show'
 import { isNativeShell } from '@/platform/nativeShell'
 import { startHomeFeedEarly } from '@/startEarly'
 
@@ -15,6 +15,6 @@ if (!isNativeShell()) {
   const start = location.pathname + location.search
   // The home screen as last drawn, if the page came with it, stands in for it while the app's
   // code starts.
-  showLaunchStill()
+  readyLaunchStill()
   startHomeFeedEarly(start, { http: webHttp, device: webDevice, keyValue: webKeyValue })
 }

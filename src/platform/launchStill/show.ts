@@ -6,7 +6,7 @@ import { buildOf, liftStill, makeInert, STILL_CLASS, STILL_WIDTH } from './kept'
  * any: it stays only in a view of the width it was laid out in (in another it is not drawn),
  * with nothing in it that could run, and goes at the reader's first touch. Once the page is read.
  */
-export function showLaunchStill(): void {
+export function readyLaunchStill(): void {
   // Read before the app adds files of its own.
   document.documentElement.dataset.appBuild = buildOf(document)
   const ready = () => {

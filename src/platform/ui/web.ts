@@ -153,10 +153,8 @@ export const webUi: UiPlatform = {
     if (!watch) {
       watch = new IntersectionObserver(
         (entries) => {
-          for (const { target, isIntersecting, boundingClientRect: place } of entries) {
-            if (!isIntersecting) continue
-            const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight }
-            nearTasks.get(target)?.(place.top < view.bottom && place.bottom > view.top)
+          for (const { target, isIntersecting } of entries) {
+            if (isIntersecting) nearTasks.get(target)?.(isInView(target))
           }
         },
         // Half a screen ahead, above and below: there when scrolled to, without taking the
