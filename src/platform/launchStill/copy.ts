@@ -69,10 +69,12 @@ export async function keepInStartPage(still: string | null): Promise<void> {
   if (!kept) return
   const page = withoutStill(await kept.text())
   if (buildOf(new DOMParser().parseFromString(page, 'text/html')) !== build) return
-  const body = page.lastIndexOf('</body>')
-  if (body < 0) return
+  // First in the body, ahead of the app's root: the parser meets it as soon as it can.
+  const body = /<body[^>]*>/.exec(page)
+  if (!body) return
+  const at = body.index + body[0].length
   const text = still
-    ? `${page.slice(0, body)}${STILL_START}${still}${STILL_END}${page.slice(body)}`
+    ? `${page.slice(0, at)}${STILL_START}${still}${STILL_END}${page.slice(at)}`
     : page
   // The page's headers as they came (its content security policy among them), less those of
   // the bytes that crossed the link.
