@@ -85,7 +85,7 @@ export async function keepInStartPage(still: string | null): Promise<void> {
 
 /**
  * Resolves once the service worker has taken over, with the start page it keeps (at once, when
- * it has); never without a worker.
+ * it has, or when the browser has no workers); never while none is registered.
  */
 export async function startPageKept(): Promise<void> {
   const worker = (await navigator.serviceWorker?.ready)?.active
