@@ -10,7 +10,6 @@ import {
   useCommon,
 } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
-import { removePartialDownloads } from '@/utils/downloads'
 import { isObject } from '@/utils/report'
 import { Storage } from '@/utils/storage'
 
@@ -61,9 +60,10 @@ export function createApplication() {
       platform.ui.prepare()
       platform.ui.preloadImage(NO_NETWORK_PICTURE)
       platform.ui.preloadImage(NO_DATA_PICTURE)
+      // The parts of downloads cut off by a closed app go too (a download begun sooner waits
+      // for it); their code is not needed to start.
+      void import('@/utils/downloads').then((downloads) => downloads.removePartialDownloads())
     })
-    // At once, before any download of this run can have begun a part of its own.
-    removePartialDownloads()
     if (path) {
       getClientType()
       await getNetWorkType()

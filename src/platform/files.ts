@@ -55,8 +55,8 @@ export interface FilesPlatform {
    */
   download(url: string, options?: DownloadOptions): Promise<DownloadResult>
   /**
-   * Removes what downloads left behind when the app was closed in their middle. Called at start,
-   * before any download of this run has begun.
+   * Removes what downloads left behind when the app was closed in their middle. Called once a
+   * run, before its first download begins.
    */
   removePartialDownloads(): Promise<void>
   /** Creates the directory and those above it; an existing one is kept. */
@@ -76,8 +76,6 @@ export const DOCUMENTS_DIR = 'documents'
 /** Where downloads in progress lie; whatever is there at start was left by a closed page. */
 export const DOWNLOADS_DIR = 'downloads'
 export const DOWNLOAD_TIMEOUT_MS = 60000
-/** How long an opened document's address stays valid: enough for the new window to read it. */
-const OPENED_URL_LIFETIME_MS = 60000
 
 /**
  * A name that is safe as one file name: path separators and control characters become "_",
@@ -98,172 +96,14 @@ export function partsOf(path: string): string[] {
   return parts
 }
 
-// On the web, files live in the origin private file system of the browser.
-async function directoryOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  if (!navigator.storage?.getDirectory) throw new FileError('no private file system')
-  let directory = await navigator.storage.getDirectory()
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create })
-  return directory
-}
-
-/** A private file that can be renamed in place (Chromium, Safari); not yet in TypeScript's DOM. */
-interface MovableFileHandle extends FileSystemFileHandle {
-  move?(folder: FileSystemDirectoryHandle, name: string): Promise<void>
-}
-
-async function fileHandle(path: string, create = false): Promise<MovableFileHandle> {
-  const parts = partsOf(path)
-  const name = parts.pop() ?? ''
-  const directory = await directoryOf(parts, create)
-  return directory.getFileHandle(name, { create })
-}
-
-const isQuotaError = (error: unknown) =>
-  error instanceof DOMException && error.name === 'QuotaExceededError'
-
-function asFileError(error: unknown): FileError {
-  if (error instanceof FileError) return error
-  return new FileError(error instanceof Error ? error.message : String(error), {
-    noRoom: isQuotaError(error),
-  })
-}
-
-/** Runs a file-system step, turning what the browser throws into a FileError. */
-async function fileStep<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step()
-  } catch (error) {
-    throw asFileError(error)
-  }
-}
-
-/**
- * Writes the body to `path` as it arrives, never holding it whole in memory. The file is only
- * made visible (the writable closed) once every byte the answer announced has come.
- */
-async function writeBody(
-  response: Response,
-  path: string,
-  onProgress: DownloadOptions['onProgress'],
-  onBytes: () => void,
-): Promise<void> {
-  const totalBytes = Number(response.headers.get('content-length')) || 0
-  // A compressed body counts more bytes than its announced length; it can be checked only whole.
-  const checkLength = totalBytes > 0 && !response.headers.get('content-encoding')
-  const writable = await fileStep(async () => (await fileHandle(path, true)).createWritable())
-  let receivedBytes = 0
-  const counter = new TransformStream<Uint8Array, Uint8Array>({
-    transform(chunk, controller) {
-      receivedBytes += chunk.byteLength
-      onBytes()
-      controller.enqueue(chunk)
-      onProgress?.({ receivedBytes, totalBytes })
-    },
-    flush(controller) {
-      if (checkLength && receivedBytes !== totalBytes) {
-        controller.error(new BrokenBodyError(`body of ${receivedBytes} of ${totalBytes} bytes`))
-      }
-    },
-  })
-  // pipeTo closes the file when the body ends and aborts it (dropping what was written) when
-  // either side fails.
-  await (response.body ?? new Blob([]).stream()).pipeThrough(counter).pipeTo(writable)
-}
-
-/** What a failed download turns into, once its partial file is gone. */
-function downloadFailure(error: unknown, answered: boolean, silent: boolean): Error {
-  if (error instanceof FileError || isQuotaError(error)) return asFileError(error)
-  if (silent) {
-    const message = 'downloadFile:fail timeout'
-    return answered ? new BrokenBodyError(message) : new TransportError(message)
-  }
-  if (error instanceof BrokenBodyError) return error
-  const message = `downloadFile:fail ${error instanceof Error ? error.message : error}`
-  return answered ? new BrokenBodyError(message) : new TransportError(message)
-}
-
-/** Runs a removal; a file or folder that is not there (nor the folders above it) is no error. */
-async function ignoringMissing(removal: () => Promise<void>): Promise<void> {
-  try {
-    await removal()
-  } catch (error) {
-    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
-  }
-}
-
-let downloadCount = 0
+/** The web's files, loaded at their first use: no screen needs them to start. */
+const loadWebFiles = () => import('./files/web').then((module) => module.privateFileSystem)
 
 export const webFiles: FilesPlatform = {
-  async download(url, { onProgress, timeoutMs = DOWNLOAD_TIMEOUT_MS } = {}) {
-    const controller = new AbortController()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const restartSilence = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => controller.abort(), timeoutMs)
-    }
-    restartSilence()
-    downloadCount += 1
-    const filePath = `${DOWNLOADS_DIR}/${Date.now()}-${downloadCount}`
-    let answered = false
-    try {
-      const response = await fetch(url, { signal: controller.signal })
-      if (response.status !== 200) {
-        await response.body?.cancel()
-        return { status: response.status, filePath: '' }
-      }
-      answered = true
-      restartSilence()
-      await writeBody(response, filePath, onProgress, restartSilence)
-      return { status: response.status, filePath }
-    } catch (error) {
-      // A part written before the failure is of no use.
-      await webFiles.remove(filePath).catch(() => undefined)
-      throw downloadFailure(error, answered, controller.signal.aborted)
-    } finally {
-      clearTimeout(timer)
-    }
-  },
-
-  removePartialDownloads: () =>
-    fileStep(async () => {
-      if (!navigator.storage?.getDirectory) return
-      const root = await navigator.storage.getDirectory()
-      await ignoringMissing(() => root.removeEntry(DOWNLOADS_DIR, { recursive: true }))
-    }),
-
-  makeDirectory: (path) => fileStep(async () => void (await directoryOf(partsOf(path), true))),
-
-  move: (from, to) =>
-    fileStep(async () => {
-      const source = await fileHandle(from)
-      const parts = partsOf(to)
-      const name = parts.pop() ?? ''
-      const folder = await directoryOf(parts, true)
-      if (typeof source.move === 'function') {
-        // A rename inside the private file system, replacing a file of the same name: the file
-        // is at `to` whole, or not at all.
-        return void (await source.move(folder, name))
-      }
-      // Copied as a stream, then the source removed. The copy's bytes land only when its
-      // writable closes, so a move cut off midway never leaves part of the file at `to`.
-      const target = await (await folder.getFileHandle(name, { create: true })).createWritable()
-      await (await source.getFile()).stream().pipeTo(target)
-      await webFiles.remove(from)
-    }),
-
-  remove: (path) =>
-    fileStep(async () => {
-      const parts = partsOf(path)
-      const name = parts.pop() ?? ''
-      await ignoringMissing(async () => (await directoryOf(parts, false)).removeEntry(name))
-    }),
-
-  openDocument: (path) =>
-    fileStep(async () => {
-      const file = await (await fileHandle(path)).getFile()
-      const url = URL.createObjectURL(new Blob([file], { type: 'application/pdf' }))
-      const opened = window.open(url, '_blank')
-      setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS)
-      if (!opened) throw new FileError('the browser did not open a window')
-    }),
+  download: async (url, options) => (await loadWebFiles()).download(url, options),
+  removePartialDownloads: async () => (await loadWebFiles()).removePartialDownloads(),
+  makeDirectory: async (path) => (await loadWebFiles()).makeDirectory(path),
+  move: async (from, to) => (await loadWebFiles()).move(from, to),
+  remove: async (path) => (await loadWebFiles()).remove(path),
+  openDocument: async (path) => (await loadWebFiles()).openDocument(path),
 }

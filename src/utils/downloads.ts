@@ -120,16 +120,18 @@ export interface ReportDownload {
 
 /** Downloads in progress, by report (or by address for a bare PDF). */
 const inProgress = new Set<string>()
-let partialsRemoved: Promise<void> = Promise.resolve()
+let partialsRemoved: Promise<void> | undefined
 
 /**
- * Clears what downloads left when the app was closed in their middle (none of it was ever
- * recorded); downloads of this run wait for it.
+ * Clears, once a run, what downloads left when the app was closed in their middle (none of it
+ * was ever recorded). The first download of a run waits for it, so that it never removes a
+ * part of this run's own.
  */
-export function removePartialDownloads(): void {
-  partialsRemoved = platform.files.removePartialDownloads().catch((error: unknown) => {
+export function removePartialDownloads(): Promise<void> {
+  partialsRemoved ??= platform.files.removePartialDownloads().catch((error: unknown) => {
     console.warn('downloads: could not remove partial files', error)
   })
+  return partialsRemoved
 }
 
 function failureOf(error: unknown): DownloadOutcome {
@@ -166,7 +168,7 @@ export async function downloadReport(download: ReportDownload): Promise<Download
   inProgress.add(key)
   let lastPercent = 0
   try {
-    await partialsRemoved
+    await removePartialDownloads()
     const result = platform.files.download(download.url, {
       timeoutMs: REQUEST_TIMEOUT_MS,
       onProgress({ receivedBytes, totalBytes }) {

@@ -101,7 +101,10 @@ describe('downloads on real links', () => {
     expect(left.length).toBeGreaterThan(0)
     expect(left.filter((path) => !path.startsWith('downloads/'))).toEqual([])
     await phone().closeApp()
-    expect(await afterRestart(phone())).toEqual({ map: null, files: {}, cached: 0 })
+    const { map, cached } = await afterRestart(phone())
+    expect({ map, cached }).toEqual({ map: null, cached: 0 })
+    // Once the first screen after the restart is complete.
+    await expect.poll(() => privateFiles(phone())).toEqual({})
   })
 
   it('tells of a full device, removes the part and keeps earlier downloads', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { NetworkType } from '@/platform/network'
-import { loadApp, settle } from './helpers'
+import { loadApp, loggingPage, mountShell, settle } from './helpers'
 
 async function launch({
   start = '/',
@@ -31,13 +31,60 @@ describe('application', () => {
     expect(app.Storage.get('clientType')).toBe(clientType)
   })
 
-  it('should remove what a download cut off by a closed app left, and keep saved reports', async () => {
-    const { app, application, path } = await launch()
-    app.fakes.files.files.set('downloads/7', 'partial')
-    app.fakes.files.files.set('documents/reports/a.pdf', '%PDF')
-    await application.onLaunch({ path })
-    await settle()
-    expect([...app.fakes.files.files.keys()]).toEqual(['documents/reports/a.pdf'])
+  describe('parts of downloads cut off by a closed app', () => {
+    /** The app launched on a page of its own, the first screen held until `completeFirstScreen`. */
+    async function launchOnPage() {
+      const app = await loadApp()
+      let picturesIn = () => {}
+      app.fakes.ui.whenPicturesInView = (task) => (picturesIn = task)
+      app.fakes.files.files.set('downloads/7', 'partial')
+      app.fakes.files.files.set('documents/reports/a.pdf', '%PDF')
+      const home = { path: 'pages/index/index', title: 'HOME' }
+      const component = async () => ({ default: loggingPage(app, 'home', []) })
+      await mountShell(app, [{ ...home, component }], home.path)
+      const { createApplication } = await import('@/application')
+      await createApplication().onLaunch({ path: home.path })
+      const frames = async (count: number) => {
+        for (let frame = 0; frame < count; frame += 1) await new Promise(requestAnimationFrame)
+      }
+      const completeFirstScreen = async () => {
+        await frames(3)
+        picturesIn()
+        await frames(2)
+        await settle()
+      }
+      const paths = () => [...app.fakes.files.files.keys()]
+      return { app, completeFirstScreen, paths }
+    }
+
+    it('should go once the first screen is complete, and saved reports stay', async () => {
+      const { completeFirstScreen, paths } = await launchOnPage()
+      await settle()
+      expect(paths()).toContain('downloads/7')
+      await completeFirstScreen()
+      // Their code is fetched first.
+      await vi.waitFor(() => expect(paths()).toEqual(['documents/reports/a.pdf']))
+    })
+
+    it('should go before a download begun sooner, which keeps its own part', async () => {
+      const { app, completeFirstScreen, paths } = await launchOnPage()
+      const { downloadReport } = await import('@/utils/downloads')
+      const outcome = downloadReport({
+        url: 'https://oss.example/r.pdf',
+        name: 'r',
+        id: 1,
+        onStart: () => {},
+        onPercent: () => {},
+      })
+      await settle()
+      app.fakes.files.downloads[0]?.progress(10, 100)
+      expect(paths()).toEqual(['documents/reports/a.pdf', 'downloads/1'])
+      await completeFirstScreen()
+      expect(paths()).toEqual(['documents/reports/a.pdf', 'downloads/1'])
+      app.fakes.files.downloads[0]?.respond(200)
+      expect(await outcome).toBe('saved')
+      expect(paths()).toEqual(['documents/reports/a.pdf', 'documents/reports/r.pdf'])
+    })
   })
 
   it('should relaunch at the home screen for an address that names no page', async () => {
