@@ -153,6 +153,7 @@ export const pages: PageDef[] = [
   {
     path: 'pages/mine/protocol',
     title: '用户协议',
+    titleFor: (query) => (query.type === 'privacy' ? '隐私协议' : undefined),
     component: () => import('@/pages/mine/protocol.vue'),
   },
   {

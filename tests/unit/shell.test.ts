@@ -20,6 +20,13 @@ function testPages(app: LoadedApp, log: string[]): PageDef[] {
     page('pages/b/b'),
     page('pages/c/c'),
     { path: 'pages/empty/empty', title: '空页面' },
+    {
+      path: 'pages/doc/doc',
+      title: '用户协议',
+      titleFor: (query) => (query.type === 'privacy' ? '隐私协议' : undefined),
+      // Its chunk never arrives.
+      component: () => new Promise(() => {}),
+    },
   ]
 }
 
@@ -302,6 +309,19 @@ describe('title bar', () => {
     await settle()
     expect(control().exists()).toBe(false)
   })
+
+  it.each([
+    ['?type=privacy', '隐私协议'],
+    ['?type=other', '用户协议'],
+  ])(
+    'should title a page by its address %s from the start, before its code arrives',
+    async (query, title) => {
+      const { app, wrapper } = await setup()
+      await app.shell.navigateTo(`/pages/doc/doc${query}`)
+      await settle()
+      expect(wrapper.find('[data-page="pages/doc/doc"] .title-bar__title').text()).toBe(title)
+    },
+  )
 
   it('should show the title the page sets and the shared loading flag', async () => {
     const { app, wrapper } = await setup()

@@ -1,4 +1,4 @@
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { PageDef, PageQuery, PageScrollEvent } from './types'
 
@@ -146,7 +146,7 @@ export class PageEntry {
     pageScroll: [],
     backPress: [],
   }
-  readonly title = ref<string>()
+  readonly title: Ref<string | undefined>
   readonly refreshing = ref(false)
   phase: 'created' | 'loaded' | 'unloaded' = 'created'
   visible = false
@@ -165,7 +165,9 @@ export class PageEntry {
     readonly query: PageQuery,
     /** The address as the caller wrote it. */
     readonly url: string,
-  ) {}
+  ) {
+    this.title = ref(def.titleFor?.(query))
+  }
 
   add<K extends HookKind>(kind: K, hook: Hooks[K][number], first = false): void {
     const list = this.hooks[kind] as Array<Hooks[K][number]>

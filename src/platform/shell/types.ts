@@ -7,6 +7,8 @@ export interface PageDef {
   /** Without a leading "/", e.g. "pages/index/search". */
   path: string
   title: string
+  /** The title an address's query gives the page, if any: in the title bar from the start. */
+  titleFor?(query: PageQuery): string | undefined
   tab?: boolean
   pullDownRefresh?: boolean
   /** "auto" lets the screen follow the device; every other page stays portrait. */
