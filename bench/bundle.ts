@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** JS + CSS that must arrive before the first report card is drawn. */
-export const FIRST_CARD_BUDGET_BYTES = 73_200
+export const FIRST_CARD_BUDGET_BYTES = 72_600
 /** The chunks of any one page. */
 export const PAGE_CHUNK_BUDGET_BYTES = 40_000
 

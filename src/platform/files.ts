@@ -1,4 +1,5 @@
 import { TransportError } from './http'
+import { loadedOnUse } from './loadedOnUse'
 
 export interface DownloadProgress {
   receivedBytes: number
@@ -96,14 +97,15 @@ export function partsOf(path: string): string[] {
   return parts
 }
 
-/** The web's files, loaded at their first use: no screen needs them to start. */
-const loadWebFiles = () => import('./files/web').then((module) => module.privateFileSystem)
-
-export const webFiles: FilesPlatform = {
-  download: async (url, options) => (await loadWebFiles()).download(url, options),
-  removePartialDownloads: async () => (await loadWebFiles()).removePartialDownloads(),
-  makeDirectory: async (path) => (await loadWebFiles()).makeDirectory(path),
-  move: async (from, to) => (await loadWebFiles()).move(from, to),
-  remove: async (path) => (await loadWebFiles()).remove(path),
-  openDocument: async (path) => (await loadWebFiles()).openDocument(path),
-}
+// The web's files are loaded at their first use: no screen needs them to start.
+export const webFiles: FilesPlatform = loadedOnUse(
+  () => import('./files/web').then((module) => module.privateFileSystem),
+  {
+    download: true,
+    removePartialDownloads: true,
+    makeDirectory: true,
+    move: true,
+    remove: true,
+    openDocument: true,
+  },
+)

@@ -142,6 +142,19 @@ describe('poster screen', () => {
     expect(app.fakes.canvas.canvases).toHaveLength(0)
   })
 
+  it('says so, with a way to try again, when the device gives no canvas', async () => {
+    const app = await openApp('/', { token: 'T', routes: { 'auth/ma/qrcode': ok(CODE) } })
+    const createCanvas = app.fakes.canvas.createCanvas
+    app.fakes.canvas.createCanvas = () => Promise.reject(new Error('createCanvasContext:fail'))
+    await app.go('/pages/index/poster?id=7&title=T')
+    await settle()
+    expect(app.top().find('.load-failed').text()).toContain('海报生成失败')
+    app.fakes.canvas.createCanvas = createCanvas
+    await tap(app.top().find('.load-failed__retry'))
+    await settle()
+    expect(app.fakes.canvas.canvases).toHaveLength(1)
+  })
+
   it('draws no poster when a picture cannot be resolved, and toasts a failed export', async () => {
     const broken = await openApp('/', { token: 'T', routes: { 'auth/ma/qrcode': ok(CODE) } })
     broken.fakes.canvas.failing.add(CODE)

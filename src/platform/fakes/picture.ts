@@ -54,7 +54,7 @@ export function createFakeCanvas() {
         '',
       )
     },
-    createCanvas() {
+    async createCanvas() {
       const canvas = createRecordingCanvas(fake)
       fake.canvases.push(canvas)
       return canvas
