@@ -99,7 +99,7 @@ export function partsOf(path: string): string[] {
 
 // The web's files are loaded at their first use: no screen needs them to start.
 export const webFiles: FilesPlatform = loadedOnUse(
-  () => import('./files/web').then((module) => module.privateFileSystem),
+  () => import('./files/web').then((module) => module.browserFiles),
   {
     download: true,
     removePartialDownloads: true,

@@ -107,7 +107,7 @@ async function ignoringMissing(removal: () => Promise<void>): Promise<void> {
 
 let downloadCount = 0
 
-export const privateFileSystem: FilesPlatform = {
+export const browserFiles: FilesPlatform = {
   async download(url, { onProgress, timeoutMs = DOWNLOAD_TIMEOUT_MS } = {}) {
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -131,7 +131,7 @@ export const privateFileSystem: FilesPlatform = {
       return { status: response.status, filePath }
     } catch (error) {
       // A part written before the failure is of no use.
-      await privateFileSystem.remove(filePath).catch(() => undefined)
+      await browserFiles.remove(filePath).catch(() => undefined)
       throw downloadFailure(error, answered, controller.signal.aborted)
     } finally {
       clearTimeout(timer)
@@ -162,7 +162,7 @@ export const privateFileSystem: FilesPlatform = {
       // writable closes, so a move cut off midway never leaves part of the file at `to`.
       const target = await (await folder.getFileHandle(name, { create: true })).createWritable()
       await (await source.getFile()).stream().pipeTo(target)
-      await privateFileSystem.remove(from)
+      await browserFiles.remove(from)
     }),
 
   remove: (path) =>
