@@ -62,7 +62,10 @@ export function createApplication() {
       platform.ui.preloadImage(NO_DATA_PICTURE)
       // The parts of downloads cut off by a closed app go too (a download begun sooner waits
       // for it); their code is not needed to start.
-      void import('@/utils/downloads').then((downloads) => downloads.removePartialDownloads())
+      void import('@/utils/downloads').then(
+        (downloads) => downloads.removePartialDownloads(),
+        (error: unknown) => console.warn('downloads: code not loaded', error),
+      )
     })
     if (path) {
       getClientType()
