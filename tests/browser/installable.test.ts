@@ -364,6 +364,39 @@ describe('the launch still', () => {
     expect(await phone().page.locator('.launch-still').count()).toBe(0)
   })
 
+  it('is in the first frame the page draws: no empty page comes before it', async () => {
+    const page = await visitOnce()
+    // The page holds the browser's frames until the still has been read, whose id it names.
+    const kept = await phone().page.evaluate((text) => {
+      const doc = new DOMParser().parseFromString(text, 'text/html')
+      return {
+        awaited: doc.head
+          .querySelector('link[rel="expect"][blocking="render"]')
+          ?.getAttribute('href'),
+        still: doc.body.querySelector('.launch-still')?.id,
+      }
+    }, page)
+    expect(kept.awaited).toBe(`#${kept.still}`)
+    expect(kept.still).toBeTruthy()
+    await phone().closeApp()
+    // On a slow phone the parser stops for a frame once the stylesheets are in, before the body.
+    const cdp = await phone().context.newCDPSession(phone().page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await phone().page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        Object.assign(window, {
+          stillAtFirstFrame: Boolean(document.querySelector('.launch-still')),
+        })
+      })
+    })
+    await phone().page.goto(`${appOrigin}/`)
+    const atFirstFrame = () =>
+      phone().page.evaluate(() => (window as { stillAtFirstFrame?: boolean }).stillAtFirstFrame)
+    await expect.poll(atFirstFrame).toBeDefined()
+    expect(await atFirstFrame()).toBe(true)
+    await cdp.detach()
+  })
+
   it('goes at the first touch, which reaches the live screen', async () => {
     await visitOnce()
     await holdFeed()
@@ -465,7 +498,10 @@ describe('the launch still', () => {
     await phone().top().getByRole('button', { name: '退出登录' }).click()
     await phone().page.getByRole('button', { name: '确定退出' }).click()
     await expect.poll(() => kept(phone().page)).toBeNull()
-    expect(await startPage(phone().page)).toContain('<div id="app"></div>')
+    const page = await startPage(phone().page)
+    expect(page).toContain('<div id="app"></div>')
+    // Nor does the page wait for a still any more.
+    expect(page).not.toContain('rel="expect"')
   })
 
   it('gives way offline to the no-network page as soon as that is drawn', async () => {

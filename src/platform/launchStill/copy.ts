@@ -1,7 +1,16 @@
 // Takes the launch still: a copy of the app's root as far as it is in view, kept in the start
 // page. Loaded when first kept, after the first page.
 import { START_PAGE_CACHE } from '@/serviceWorker/rules'
-import { buildOf, makeInert, STILL_CLASS, STILL_END, STILL_START, STILL_WIDTH } from './kept'
+import {
+  AWAIT_STILL,
+  buildOf,
+  makeInert,
+  STILL_CLASS,
+  STILL_END,
+  STILL_ID,
+  STILL_START,
+  STILL_WIDTH,
+} from './kept'
 
 /** A bigger copy is not kept: reading it would cost what it saves. */
 const MAX_HTML_LENGTH = 100_000
@@ -32,6 +41,7 @@ function stillOfScreen(): string | null {
   makeInert(copy)
   if (copy.innerHTML.length > MAX_HTML_LENGTH) return null
   const still = document.createElement('div')
+  still.id = STILL_ID
   still.className = STILL_CLASS
   still.inert = true
   still.setAttribute('aria-hidden', 'true')
@@ -48,11 +58,12 @@ function stillOfScreen(): string | null {
 
 /** `page` without the still it holds, if any. */
 function withoutStill(page: string): string {
+  const unawaited = page.split(AWAIT_STILL).join('')
   // The marks the page itself put there: the still's attributes may hold any text.
-  const start = page.indexOf(STILL_START)
-  const end = page.lastIndexOf(STILL_END)
-  if (start < 0 || end < start) return page
-  return page.slice(0, start) + page.slice(end + STILL_END.length)
+  const start = unawaited.indexOf(STILL_START)
+  const end = unawaited.lastIndexOf(STILL_END)
+  if (start < 0 || end < start) return unawaited
+  return unawaited.slice(0, start) + unawaited.slice(end + STILL_END.length)
 }
 
 /**
@@ -71,10 +82,17 @@ export async function keepInStartPage(still: string | null): Promise<void> {
   if (buildOf(new DOMParser().parseFromString(page, 'text/html')) !== build) return
   // First in the body, ahead of the app's root: the parser meets it as soon as it can.
   const body = /<body[^>]*>/.exec(page)
-  if (!body) return
+  const headEnd = page.indexOf('</head>')
+  if (!body || headEnd < 0 || headEnd > body.index) return
   const at = body.index + body[0].length
   const text = still
-    ? `${page.slice(0, at)}${STILL_START}${still}${STILL_END}${page.slice(at)}`
+    ? page.slice(0, headEnd) +
+      AWAIT_STILL +
+      page.slice(headEnd, at) +
+      STILL_START +
+      still +
+      STILL_END +
+      page.slice(at)
     : page
   // The page's headers as they came (its content security policy among them), less those of
   // the bytes that crossed the link.

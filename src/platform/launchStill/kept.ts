@@ -10,6 +10,16 @@ export const STILL_END = '<!--/launch-still-->'
 
 export const STILL_CLASS = 'launch-still'
 
+export const STILL_ID = 'launch-still'
+
+/**
+ * Written into the head of a page that holds a still: the browser draws no frame before the
+ * still has been read. On a slow phone the parser can stop once the stylesheets are in, before
+ * the body, and an empty page would be drawn first. A page whose still has been spoiled waits
+ * for its end, which comes with it; browsers that do not know the link draw as before.
+ */
+export const AWAIT_STILL = `<link rel="expect" href="#${STILL_ID}" blocking="render">`
+
 /** The view's width the still was laid out in: in another, its lines would wrap otherwise. */
 export const STILL_WIDTH = 'data-width'
 
