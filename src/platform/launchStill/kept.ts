@@ -10,6 +10,7 @@ export const STILL_END = '<!--/launch-still-->'
 
 export const STILL_CLASS = 'launch-still'
 
+/** The still's element, as the start page's head names it (below). */
 export const STILL_ID = 'launch-still'
 
 /**
