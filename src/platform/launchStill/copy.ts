@@ -36,11 +36,14 @@ function trimToView(live: Element, copy: Element, bottom: number): void {
 function stillOfScreen(): string | null {
   const root = document.getElementById('app')
   if (!root) return null
-  const copy = root.cloneNode(true) as HTMLElement
+  // Made in a document of its own, which shows nothing: a copy in this one would ask again for
+  // every picture in it.
+  const aside = document.implementation.createHTMLDocument('')
+  const copy = aside.importNode(root, true)
   trimToView(root, copy, window.innerHeight)
   makeInert(copy)
   if (copy.innerHTML.length > MAX_HTML_LENGTH) return null
-  const still = document.createElement('div')
+  const still = aside.createElement('div')
   still.id = STILL_ID
   still.className = STILL_CLASS
   still.inert = true
@@ -50,7 +53,7 @@ function stillOfScreen(): string | null {
   still.style.cssText = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden'
   still.style.backgroundColor = getComputedStyle(document.body).backgroundColor
   // Drawn only in a view of the width it was laid out in, until the first script has looked.
-  const widthRule = document.createElement('style')
+  const widthRule = aside.createElement('style')
   widthRule.textContent = `@media not all and (width: ${window.innerWidth}px) { .${STILL_CLASS} { display: none } }`
   still.append(widthRule, ...copy.childNodes)
   return still.outerHTML
