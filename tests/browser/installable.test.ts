@@ -397,6 +397,21 @@ describe('the launch still', () => {
     await cdp.detach()
   })
 
+  it('holds the tab bar, fixed at the bottom of a page longer than the view', async () => {
+    const page = await visitOnce()
+    const tabs = await phone().page.evaluate((text) => {
+      const still = new DOMParser()
+        .parseFromString(text, 'text/html')
+        .querySelector('.launch-still')
+      return [...(still?.querySelectorAll('.tab-bar__item') ?? [])].map((tab) => ({
+        text: tab.textContent?.trim(),
+        current: tab.getAttribute('aria-current'),
+      }))
+    }, page)
+    expect(tabs.map((tab) => tab.text)).toEqual(['首页', '数据', '咨询', '深度', '我的'])
+    expect(tabs[0]?.current).toBe('page')
+  })
+
   it('goes at the first touch, which reaches the live screen', async () => {
     await visitOnce()
     await holdFeed()

@@ -18,17 +18,27 @@ const MAX_HTML_LENGTH = 100_000
 /** The start address, whose page the service worker keeps under this name. */
 const START_ADDRESS = import.meta.env.BASE_URL
 
+/** Whether `element` is drawn, and starts above `bottom`. */
+function startsAbove(element: Element, bottom: number): boolean {
+  const box = element.getBoundingClientRect()
+  return box.top < bottom && (box.width > 0 || box.height > 0)
+}
+
 /**
- * Removes, in `copy`, every element whose counterpart in `live` starts below the view; what
- * stays is laid out as before (the elements removed follow the ones kept).
+ * Removes, in `copy`, every element whose counterpart in `live` starts below the view with
+ * nothing of it drawn in the view (a fixed bar inside an element below it is); what stays is
+ * laid out as before (the elements removed follow the ones kept).
  */
 function trimToView(live: Element, copy: Element, bottom: number): void {
   const copies = [...copy.children]
   ;[...live.children].forEach((child, at) => {
     const counterpart = copies[at]
     if (!counterpart) return
-    if (child.getBoundingClientRect().top >= bottom) counterpart.remove()
-    else trimToView(child, counterpart, bottom)
+    const inView =
+      child.getBoundingClientRect().top < bottom ||
+      [...child.querySelectorAll('*')].some((inner) => startsAbove(inner, bottom))
+    if (inView) trimToView(child, counterpart, bottom)
+    else counterpart.remove()
   })
 }
 
