@@ -73,16 +73,19 @@ const requestKey = (request: HttpRequest) =>
 /**
  * Keeps the answer to a call sent before the screen that makes it has loaded. The screen's
  * own call takes it when it goes out with the very same address, headers and body within a
- * few seconds; any other call is sent as usual.
+ * few seconds; any other call is sent as usual. A call that got no answer at all is let go as
+ * soon as it fails: a screen asking after that (such as the home screen a retry opens once the
+ * network is back) asks the service itself.
  */
 export function keepEarlyAnswer(request: HttpRequest, answer: Promise<HttpResponse>): void {
   const key = requestKey(request)
-  // A call that fails or is never made must not surface as an unhandled rejection.
-  answer.catch(() => undefined)
-  earlyAnswers.set(key, answer)
-  setTimeout(() => {
+  const forget = () => {
     if (earlyAnswers.get(key) === answer) earlyAnswers.delete(key)
-  }, EARLY_ANSWER_LIFETIME_MS)
+  }
+  // Also keeps a failure that no screen takes from surfacing as an unhandled rejection.
+  answer.catch(forget)
+  earlyAnswers.set(key, answer)
+  setTimeout(forget, EARLY_ANSWER_LIFETIME_MS)
 }
 
 /** The early answer to this very request, once; null when there is none. */

@@ -178,16 +178,34 @@ describe('installable app', () => {
     expect(await phone().toast()).toBe('文档打开成功')
   })
 
-  it('shows the empty downloaded reports screen offline with its picture', async () => {
-    const { page } = phone()
+  /** One visit that installs the worker, then a start without a network, its error closed. */
+  async function startOfflineAfterOneVisit(page: Page) {
     await phone().open('/')
     await expect.poll(() => workerActive(page)).toBe(`${appOrigin}/sw.js`)
     await page.waitForLoadState('networkidle')
-
     await phone().setOnline(false)
     await page.goto(`${appOrigin}/`)
     await expect.poll(() => title(page).innerText()).toBe('没有网络')
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  }
+
+  it('opens the live feed at a retry once the network is back, moments after an offline start', async () => {
+    const { page } = phone()
+    // The first calls of this start fail; the network comes back before they are forgotten.
+    await startOfflineAfterOneVisit(page)
+    await phone().setOnline(true)
+    const feedAnswer = page.waitForResponse((answer) => answer.url().includes('/api/report?'))
+    await phone().top().locator('.no-network').click()
+
+    await expect.poll(() => title(page).innerText()).toBe('岚析研报')
+    expect((await feedAnswer).ok()).toBe(true)
+    await expect.poll(() => phone().top().locator('.report-card').count()).toBeGreaterThan(0)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await phone().top().locator('.load-failed').count()).toBe(0)
+  })
+
+  it('shows the empty downloaded reports screen offline with its picture', async () => {
+    await startOfflineAfterOneVisit(phone().page)
     await phone().top().getByRole('button', { name: '查看已下载报告' }).click()
     const empty = phone().top().locator('.reading__empty')
     await expect.poll(() => empty.innerText()).toBe('暂无相关数据')

@@ -104,22 +104,50 @@ describe('the home feed asked for at start', () => {
     expect(success).toHaveBeenCalledWith({ code: 0, message: 'ok', data: null })
   })
 
-  it('passes an early transport failure on to the screen without asking again', async () => {
-    const app = await loadApp('/')
-    const http = await import('@/platform/http')
-    app.fakes.http.answer({ status: 200, body: { code: 0, message: 'ok', data: {} } })
-    app.fakes.http.answer(new http.TransportError('request:fail timeout'))
-    const { startHomeFeedEarly } = await import('@/startEarly')
-    startHomeFeedEarly('/', (await import('@/platform')).platform)
-    app.Storage.set('clientType', 'app_android')
-    const { requestAjax } = await import('@/utils/request')
-    const success = vi.fn()
-    const failure = vi.fn()
-    const context = { toast: vi.fn(), toLogin: vi.fn() }
-    await requestAjax(context, 'report', 'get', { ...FEED_PAGE }, success, failure)
-    expect(failure).toHaveBeenCalledWith({ kind: 'transport', errMsg: 'request:fail timeout' })
-    expect(success).not.toHaveBeenCalled()
-    expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS)
+  describe('an early call that gets no answer', () => {
+    /** The app started at home, its feed call failing once `fail` is called. */
+    async function failingFeed() {
+      const app = await loadApp('/')
+      const http = await import('@/platform/http')
+      let fail = () => {}
+      app.fakes.http.answer({ status: 200, body: { code: 0, message: 'ok', data: {} } })
+      app.fakes.http.answer(
+        () =>
+          new Promise((_resolve, reject) => {
+            fail = () => reject(new http.TransportError('request:fail timeout'))
+          }),
+      )
+      const { startHomeFeedEarly } = await import('@/startEarly')
+      startHomeFeedEarly('/', (await import('@/platform')).platform)
+      app.Storage.set('clientType', 'app_android')
+      const { requestAjax } = await import('@/utils/request')
+      const success = vi.fn()
+      const failure = vi.fn()
+      const context = { toast: vi.fn(), toLogin: vi.fn() }
+      const feedCall = () =>
+        requestAjax(context, 'report', 'get', { ...FEED_PAGE }, success, failure)
+      return { app, fail: () => fail(), feedCall, success, failure }
+    }
+
+    it('passes its failure on to the screen that was waiting for it, without asking again', async () => {
+      const { app, fail, feedCall, success, failure } = await failingFeed()
+      const call = feedCall()
+      fail()
+      await call
+      expect(failure).toHaveBeenCalledWith({ kind: 'transport', errMsg: 'request:fail timeout' })
+      expect(success).not.toHaveBeenCalled()
+      expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS)
+    })
+
+    it('is let go once it has failed: a screen asking later asks the service', async () => {
+      const { app, fail, feedCall, success, failure } = await failingFeed()
+      fail()
+      await new Promise((resolve) => setTimeout(resolve))
+      await feedCall()
+      expect(app.fakes.http.requests).toHaveLength(EARLY_CALLS + 1)
+      expect(success).toHaveBeenCalledWith({ code: 0, message: 'ok', data: null })
+      expect(failure).not.toHaveBeenCalled()
+    })
   })
 
   it('lets an early answer go when the screen has not asked within ten seconds', async () => {
