@@ -382,6 +382,13 @@ describe('the launch still', () => {
     expect(await phone().page.locator('.launch-still').count()).toBe(0)
   })
 
+  it('is forgotten when the reader closes the banner it shows', async () => {
+    await visitOnce()
+    expect(await kept(phone().page)).toContain('home__banner')
+    await phone().top().getByRole('button', { name: '关闭轮播图' }).click()
+    await expect.poll(() => kept(phone().page)).toBeNull()
+  })
+
   it('is in the first frame the page draws: no empty page comes before it', async () => {
     const page = await visitOnce()
     // The page holds the browser's frames until the still has been read, whose id it names.
