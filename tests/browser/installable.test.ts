@@ -531,6 +531,28 @@ describe('the launch still', () => {
       .toBeNull()
   })
 
+  it("shows a collect mark as the live screen first draws it, before the reader's marks come", async () => {
+    const token = await phone().logIn(1)
+    const newest = (await (await fetch(`${origins.api}/api/report?limit=1`)).json()) as {
+      data: { data: Array<{ id: number }> }
+    }
+    await fetch(`${origins.api}/api/favorite/dictory/5/report/${newest.data.data[0]?.id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    })
+    await visitOnce()
+    const firstMark = phone().top().locator('.report-card__collect').first()
+    await expect.poll(() => firstMark.getAttribute('aria-label')).toBe('已收藏')
+    // The feed asked for again with the marks on screen: the still kept then is taken of them.
+    await phone().top().getByRole('button', { name: '推荐' }).click()
+    await expect.poll(() => kept(phone().page)).toContain('aria-label="已收藏"')
+    const still = (await kept(phone().page)) ?? ''
+    expect(still).not.toContain('collected.png')
+    expect(still).not.toContain('data-still-src')
+    expect(still).toMatch(/aria-label="已收藏"[^>]*>\s*<img[^>]*src="[^"]*\/star\.png"/)
+  })
+
   it('is forgotten when the reader logs out: it shows their collect marks', async () => {
     await phone().logIn(1)
     await visitOnce()

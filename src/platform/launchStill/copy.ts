@@ -8,6 +8,7 @@ import {
   STILL_CLASS,
   STILL_END,
   STILL_ID,
+  STILL_PICTURE,
   STILL_START,
   STILL_WIDTH,
 } from './kept'
@@ -51,6 +52,10 @@ function stillOfScreen(): string | null {
   const aside = document.implementation.createHTMLDocument('')
   const copy = aside.importNode(root, true)
   trimToView(root, copy, window.innerHeight)
+  for (const picture of copy.querySelectorAll(`img[${STILL_PICTURE}]`)) {
+    picture.setAttribute('src', picture.getAttribute(STILL_PICTURE) ?? '')
+    picture.removeAttribute(STILL_PICTURE)
+  }
   makeInert(copy)
   if (copy.innerHTML.length > MAX_HTML_LENGTH) return null
   const still = aside.createElement('div')

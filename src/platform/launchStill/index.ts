@@ -15,6 +15,8 @@
 import type { KeyValuePlatform } from '../keyValue'
 import { liftStill } from './kept'
 
+export { STILL_PICTURE } from './kept'
+
 export interface LaunchStillPlatform {
   /**
    * Keeps what the app's root shows, as far as it is in view, for the next start: at the next

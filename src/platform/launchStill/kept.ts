@@ -24,6 +24,13 @@ export const AWAIT_STILL = `<link rel="expect" href="#${STILL_ID}" blocking="ren
 /** The view's width the still was laid out in: in another, its lines would wrap otherwise. */
 export const STILL_WIDTH = 'data-width'
 
+/**
+ * Set on a picture that shows the reader's own state (a collect mark): a still shows the
+ * picture this names in its place, as the live screen does until that state has come, so that
+ * nothing in the still is taken away again as the app starts.
+ */
+export const STILL_PICTURE = 'data-still-src'
+
 /** Elements a still never carries, whoever wrote it. */
 const NEVER_SHOWN = 'script,iframe,object,embed,frame,link,meta,style,base,template'
 
