@@ -18,6 +18,12 @@ import { usePagedList } from './usePagedList'
 
 const PAGE_LIMIT = 10
 
+/**
+ * How long the first page may be on its way before the device's own rows, if it keeps any,
+ * stand in for it: on a link that answers nothing the client gives up only after a minute.
+ */
+export const KEPT_ROWS_AFTER_MS = 5000
+
 export interface ReadingListOptions extends RowOptions {
   path: 'report/view' | 'report/downloaded'
   /**
@@ -40,8 +46,13 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
   /** An empty page ends the list; each page's groups are appended. */
   const pages = usePagedList<DayGroup>({
     async fetch(page) {
+      const standIn =
+        page === 1 ? setTimeout(() => showKeptRows(true), KEPT_ROWS_AFTER_MS) : undefined
       const result = await api(path, 'get', { page, limit: PAGE_LIMIT }, { read: pageRecords })
+      clearTimeout(standIn)
       loaded.value = true
+      // The device's rows came in its place, and stay: the reader may be about to tap one.
+      if (offline.value) return null
       if (!result.ok) {
         // The service is out of reach: the device's own rows stand in for the first page.
         if (result.kind === 'transport' && page === 1 && !pages.list.value.length) showKeptRows()
@@ -56,11 +67,15 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
   /** The rows shown are the device's own: nothing is asked of the service. */
   const offline = ref(false)
 
-  /** Lists the kept rows instead of the service's; false when the screen keeps none. */
-  function showKeptRows(): boolean {
-    if (!keptRows) return false
+  /**
+   * Lists the kept rows instead of the service's; false when the screen keeps none (or, with
+   * `onlyAny`, none now: the service's answer is then still awaited).
+   */
+  function showKeptRows(onlyAny = false): boolean {
+    const kept = keptRows?.()
+    if (!kept || (onlyAny && !kept.length)) return false
     offline.value = true
-    pages.setList(keptRows())
+    pages.setList(kept)
     loaded.value = true
     return true
   }

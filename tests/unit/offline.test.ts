@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { KEPT_ROWS_AFTER_MS } from '@/composables/useReadingList'
 import { TransportError } from '@/platform/http'
 import { ok, openApp, tap, type AccountApp } from './account-helpers'
 import { CATEGORY, report } from './fakeService'
@@ -97,6 +98,60 @@ describe('downloaded reports kept for reading offline', () => {
     app.stack.topPage.value?.emit('reachBottom')
     await settle()
     expect(listCalls).toBe(1)
+  })
+
+  describe('when the service is slow to answer', () => {
+    const ELSEWHERE = report(6, {
+      title: '别处下载的报告',
+      downloadTime: '2026-12-05T10:00:00+08:00',
+    })
+    /** The downloaded reports screen, its list call held until `answer` is called. */
+    async function heldList(downloaded: boolean) {
+      const app = await openViewer(5)
+      if (downloaded) await download(app, '报告5')
+      const passOn = app.fakes.http.request
+      let answer = () => {}
+      app.fakes.http.request = (request) =>
+        request.url.includes('report/downloaded')
+          ? new Promise((resolve) => {
+              answer = () => resolve({ status: 200, body: ok({ data: [ELSEWHERE] }) })
+            })
+          : passOn(request)
+      // Not through `go`, whose wait moves fake clocks on.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await app.shell.navigateTo('/pages/mine/downloaded')
+      await settle()
+      return { app, answer: () => answer() }
+    }
+
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('lists the kept ones after a few seconds, and keeps them when the answer comes', async () => {
+      const { app, answer } = await heldList(true)
+      vi.advanceTimersByTime(KEPT_ROWS_AFTER_MS - 1)
+      await settle()
+      expect(app.top().find('.reading__loading').exists()).toBe(true)
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(app.top().find('.reading__offline').exists()).toBe(true)
+      expect(rows(app).map((row) => row.find('.reading__title').text())).toEqual(['报告5'])
+      answer()
+      await settle()
+      expect(rows(app).map((row) => row.find('.reading__title').text())).toEqual(['报告5'])
+    })
+
+    it('waits for the answer when the device keeps none', async () => {
+      const { app, answer } = await heldList(false)
+      vi.advanceTimersByTime(KEPT_ROWS_AFTER_MS)
+      await settle()
+      expect(app.top().find('.reading__loading').exists()).toBe(true)
+      answer()
+      await settle()
+      expect(app.top().find('.reading__offline').exists()).toBe(false)
+      expect(rows(app).map((row) => row.find('.reading__title').text())).toEqual(['别处下载的报告'])
+    })
   })
 
   it('leaves out a report whose copy the map no longer names', async () => {
