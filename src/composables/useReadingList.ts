@@ -46,8 +46,8 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
   /** An empty page ends the list; each page's groups are appended. */
   const pages = usePagedList<DayGroup>({
     async fetch(page) {
-      const standIn =
-        page === 1 ? setTimeout(() => showKeptRows(true), KEPT_ROWS_AFTER_MS) : undefined
+      const first = page === 1 && !pages.list.value.length
+      const standIn = first ? setTimeout(() => showKeptRows(true), KEPT_ROWS_AFTER_MS) : undefined
       const result = await api(path, 'get', { page, limit: PAGE_LIMIT }, { read: pageRecords })
       clearTimeout(standIn)
       loaded.value = true
@@ -55,7 +55,7 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
       if (offline.value) return null
       if (!result.ok) {
         // The service is out of reach: the device's own rows stand in for the first page.
-        if (result.kind === 'transport' && page === 1 && !pages.list.value.length) showKeptRows()
+        if (result.kind === 'transport' && first) showKeptRows()
         return null
       }
       const items = listOf(result.data) as ReadingItem[]
