@@ -47,7 +47,11 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
   const pages = usePagedList<DayGroup>({
     async fetch(page) {
       const first = page === 1 && !pages.list.value.length
-      const standIn = first ? setTimeout(() => showKeptRows(true), KEPT_ROWS_AFTER_MS) : undefined
+      // A device that keeps none waits for the service, whose list may hold other devices' ones.
+      const standIn =
+        first && keptRows
+          ? setTimeout(() => keptRows().length && showKeptRows(), KEPT_ROWS_AFTER_MS)
+          : undefined
       const result = await api(path, 'get', { page, limit: PAGE_LIMIT }, { read: pageRecords })
       clearTimeout(standIn)
       loaded.value = true
@@ -67,15 +71,11 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
   /** The rows shown are the device's own: nothing is asked of the service. */
   const offline = ref(false)
 
-  /**
-   * Lists the kept rows instead of the service's; false when the screen keeps none (or, with
-   * `onlyAny`, none now: the service's answer is then still awaited).
-   */
-  function showKeptRows(onlyAny = false): boolean {
-    const kept = keptRows?.()
-    if (!kept || (onlyAny && !kept.length)) return false
+  /** Lists the kept rows instead of the service's; false when the screen keeps none. */
+  function showKeptRows(): boolean {
+    if (!keptRows) return false
     offline.value = true
-    pages.setList(kept)
+    pages.setList(keptRows())
     loaded.value = true
     return true
   }
