@@ -1,8 +1,4 @@
 import type { PageDef } from '@/platform/shell'
-// The start screen comes with the first bundle. Taken from a resolved promise, it mounts in the
-// same task as the app and draws its first cards in the app's first frame: a lazy import of a
-// module already loaded still waits a task, and a frame of the bare shell is drawn meanwhile.
-import HomePage from '@/pages/index/index.vue'
 // Part of the first bundle: it must open when the network is gone.
 import NoNetwork from '@/pages/noNetwork/noNetwork.vue'
 import { startPageOf } from '@/startEarly'
@@ -12,9 +8,8 @@ import { HOME_PAGE } from '@/utils/homeFeed'
 export const ENTRY_PAGE = HOME_PAGE
 
 /**
- * Every screen of the app with its title and flags. Each page but the home and no-network
- * screens is its own chunk, loaded when first opened; a page without `component` shows its
- * title over an empty body.
+ * Every screen of the app with its title and flags. Each page is its own chunk, loaded when
+ * first opened; a page without `component` shows its title over an empty body.
  */
 export const pages: PageDef[] = [
   {
@@ -22,7 +17,7 @@ export const pages: PageDef[] = [
     title: '岚析研报',
     tab: true,
     pullDownRefresh: true,
-    component: async () => ({ default: HomePage }),
+    component: () => import('@/pages/index/index.vue'),
   },
   {
     path: 'pages/chart/chart',

@@ -101,10 +101,9 @@ describe('page chunks of a build', () => {
 
   it('reads every lazily loaded page of the page table', () => {
     const sources = pageSources(PAGE_TABLE)
-    expect(sources).toContain('src/pages/index/search.vue')
+    expect(sources).toContain('src/pages/index/index.vue')
     expect(sources).toContain('src/pages/collection/look.vue')
-    // The home and no-network pages are part of the first bundle, not lazy pages.
-    expect(sources).not.toContain('src/pages/index/index.vue')
+    // The no-network page is part of the first bundle, not a lazy page.
     expect(sources).not.toContain('src/pages/noNetwork/noNetwork.vue')
     expect(new Set(sources).size).toBe(sources.length)
   })
@@ -181,8 +180,8 @@ describe('bundle budgets (gzip level 9)', () => {
   it('keeps every page chunk within budget', () => {
     const sources = pageSources(PAGE_TABLE)
     const { pages, grouped } = pageChunks(appDir, sources)
-    // No lazy page is built into the start bundle (the first-card budget covers that one).
-    expect(grouped).toEqual([])
+    // Only the start screen is built into the start bundle, which the first-card budget covers.
+    expect(grouped).toEqual(['src/pages/index/index.vue'])
     expect([...pages.map((page) => page.page), ...grouped].sort()).toEqual([...sources].sort())
     for (const page of pages) expect(page.files.length, page.page).toBeGreaterThan(0)
     const over = pages.filter((page) => page.gzipBytes > PAGE_CHUNK_BUDGET_BYTES)

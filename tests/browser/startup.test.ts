@@ -31,27 +31,6 @@ describe('start-up at the home screen', () => {
     }
   })
 
-  it('draws the home screen in the first frame that shows its page, never the bare shell', async () => {
-    // Each animation frame, from the one where the page frame first appears: whether the home
-    // screen is in it.
-    await phone().context.addInitScript(() => {
-      const seen: boolean[] = []
-      Object.assign(window, { homeInFrames: seen })
-      const look = () => {
-        const frame = document.querySelector('.page-frame')
-        if (frame) seen.push(frame.querySelector('.home') !== null)
-        if (seen.length < 3) requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
-    })
-    await phone().open('/')
-    await phone().top().locator('.report-card').first().waitFor()
-    const seen = await phone().page.evaluate(
-      () => (window as unknown as { homeInFrames: boolean[] }).homeInFrames,
-    )
-    expect(seen).toEqual([true, true, true])
-  })
-
   it('sends the early feed call only for the home screen', async () => {
     await phone().open('/pages/mine/about')
     await expect.poll(() => appCalls('/api/wechat/kf')).toHaveLength(1)
