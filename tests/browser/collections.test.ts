@@ -277,6 +277,7 @@ describe('folder list screen', () => {
     await fileReports(token, 5, 2)
     await phone().open('/pages/collection/collectList?name=%E6%96%B0%E8%83%BD%E6%BA%90&id=5')
     await expect.poll(() => cards(phone()).count()).toBe(2)
+    await phone().drawn()
     const [kept, removed] = await cards(phone()).locator('.report-card__title').allInnerTexts()
     await expect
       .poll(() => cards(phone()).nth(1).locator('.report-card__collect img').getAttribute('src'))

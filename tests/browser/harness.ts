@@ -102,6 +102,11 @@ export interface Phone {
   open(path: string): Promise<void>
   /** The page frame on top of the stack. */
   top(): Locator
+  /**
+   * Waits until the browser has drawn what the page holds now. A run of report cards is laid
+   * out only once the browser has found it on screen, and until then its text reads empty.
+   */
+  drawn(): Promise<void>
   /** Text of the toast on screen, waiting for one to show. */
   toast(): Promise<string>
   /** Title and message of the dialog on screen, waiting for one to show. */
@@ -131,6 +136,14 @@ export async function newPhone(): Promise<Phone> {
     async open(path) {
       await page.goto(appOrigin + path)
       await top().waitFor()
+    },
+    async drawn() {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          ),
+      )
     },
     async toast() {
       const toast = page.locator('.van-toast:visible').last()

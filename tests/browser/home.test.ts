@@ -39,6 +39,7 @@ const cards = (phone: Phone) => phone.top().locator('.report-card')
 async function openHome(phone: Phone) {
   await phone.open('/')
   await expect.poll(() => cards(phone).count()).toBe(20)
+  await phone.drawn()
 }
 
 describe('home feed', () => {
@@ -135,6 +136,7 @@ describe('home feed', () => {
     await top().locator('.home__tab', { hasText: '热门行业' }).click()
     await expect.poll(async () => (await reportCalls()).length).toBe(2)
     await expect.poll(() => cards(phone()).count()).toBe(20)
+    await phone().drawn()
     const titles = await top().locator('.report-card__title').allInnerTexts()
     await reachBottom(phone())
     await expect.poll(async () => (await reportCalls()).at(-1)?.page).toBe('2')

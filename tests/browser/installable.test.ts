@@ -219,6 +219,7 @@ describe('installable app', () => {
     await phone().open('/')
     const cards = page.locator('#app .page-frame:visible .report-card__title')
     await cards.first().waitFor()
+    await phone().drawn()
     const saved = await cards.allInnerTexts()
     expect(saved).toHaveLength(20)
     // The next first page differs only in one title, which keeps its length.
@@ -238,6 +239,7 @@ describe('installable app', () => {
     const started = Date.now()
     await phone().open('/')
     await phone().page.locator('#app .page-frame:visible .report-card__title').first().waitFor()
+    await phone().drawn()
     const shown = phone().page.locator('#app .page-frame:visible .report-card__title')
     expect(await shown.allInnerTexts()).toEqual(saved)
     expect(Date.now() - started).toBeLessThan(2500)

@@ -25,6 +25,7 @@ async function openSearch(phone: Phone, term: string) {
   await phone.open(address(term))
   await expect.poll(async () => (await searchCalls()).length).toBe(1)
   await phone.top().locator('.report-card').first().waitFor()
+  await phone.drawn()
 }
 
 /** Scrolls the frame away from its end and back: a reach-bottom. */
