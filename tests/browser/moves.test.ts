@@ -156,9 +156,10 @@ const ROWS: Row[] = [
     call: async () => ({ path: '/api/auth/password', method: 'PUT', body: ok() }),
     open: (phone) => overHome(phone, '/pages/index/setPassword'),
     async act(phone) {
-      for (const field of await phone.top().locator('input[type="password"]').all()) {
-        await field.fill('abc123')
-      }
+      // The page frame can show before the page's own code has drawn its two fields.
+      const fields = phone.top().locator('input[type="password"]')
+      await expect.poll(() => fields.count()).toBe(2)
+      for (const field of await fields.all()) await field.fill('abc123')
       await phone.top().getByRole('button', { name: '确定', exact: true }).click()
     },
     leave: back,
