@@ -23,11 +23,12 @@ describe('network watch in the browser', () => {
       )
       .toBeGreaterThan(0)
 
+    // One toast shows at a time, its text replaced by the next: each is read until it changes.
     await top().locator('.no-network').click()
-    expect(await toast()).toBe('您好像还未连接到网络')
+    await expect.poll(toast).toBe('您好像还未连接到网络')
 
     await setOnline(true)
-    expect(await toast()).toBe('网络状态已连接')
+    await expect.poll(toast).toBe('网络状态已连接')
     await top().locator('.no-network').click()
     await expect.poll(() => top().locator('.title-bar__title').innerText()).toBe('岚析研报')
     expect(address()).toBe('/pages/index/index?channel=h5_tgy&inviteCode=')
