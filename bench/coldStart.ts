@@ -1,6 +1,10 @@
 // Cold start: from navigation to the first report card drawn on the home page, on a slow phone
 // (CPU 4× slower) over a shaped link, with nothing cached.
+import { cpSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, CDPSession } from 'playwright-core'
+import { serveApp } from '../scripts/app-server'
 import { builtFileGzipBytes, builtPathOf, REPORT_CARD_SELECTOR } from './bundle'
 import { newPhoneContext, spreadOf, withTimeout, type Spread } from './browser'
 
@@ -136,5 +140,63 @@ export async function measureColdStart(
     ratio: spreadOf(runs.map((run) => run.milliseconds / run.limitMilliseconds)),
     assetGzipBytes: assets.reduce((sum, asset) => sum + asset.gzipBytes, 0),
     assets,
+  }
+}
+
+export interface ColdStartFloor {
+  milliseconds: Spread
+  bytesBeforeCard: Spread
+  limitMilliseconds: Spread
+  ratio: Spread
+}
+
+/**
+ * The first screen's floor: the home screen as the app draws it, saved as a page with the
+ * build's stylesheets and pictures and no script, then cold-started on the same phone and link.
+ * What it takes over its own limit is the browser's work alone (style, layout and paint of that
+ * screen), which no app code can go below.
+ */
+export async function measureColdStartFloor(
+  browser: Browser,
+  appOrigin: string,
+  appDir: string,
+  floorDir: string,
+  runCount: number,
+): Promise<ColdStartFloor> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(`${appOrigin}/`)
+  await page.waitForSelector(REPORT_CARD_SELECTOR)
+  // The banner and the feed's pictures settle; no call is left to change the screen.
+  await page.waitForLoadState('networkidle')
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement
+    copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove())
+    return `<!doctype html>${copy.outerHTML}`
+  })
+  await context.close()
+
+  // Every file of the build but its scripts, then the saved screen in place of the start page.
+  rmSync(floorDir, { recursive: true, force: true })
+  cpSync(appDir, floorDir, {
+    recursive: true,
+    filter: (source) => !/\.m?js(\.br|\.gz)?$/.test(source),
+  })
+  writeFileSync(join(floorDir, 'index.html'), html)
+  writeFileSync(join(floorDir, 'index.html.br'), brotliCompressSync(html))
+  writeFileSync(join(floorDir, 'index.html.gz'), gzipSync(html, { level: 9 }))
+
+  const server = await serveApp({ root: floorDir })
+  try {
+    const runs: ColdStartRun[] = []
+    for (let run = 0; run < runCount; run += 1) runs.push(await oneRun(browser, server.origin))
+    return {
+      milliseconds: spreadOf(runs.map((run) => run.milliseconds)),
+      bytesBeforeCard: spreadOf(runs.map((run) => run.bytesBeforeCard)),
+      limitMilliseconds: spreadOf(runs.map((run) => run.limitMilliseconds)),
+      ratio: spreadOf(runs.map((run) => run.milliseconds / run.limitMilliseconds)),
+    }
+  } finally {
+    await server.close()
   }
 }

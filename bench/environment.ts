@@ -11,6 +11,8 @@ export const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url))
 const ROOT = join(BENCH_DIR, '..')
 export const APP_OUT_DIR = join(ROOT, 'dist-bench', 'app')
 const DOWNLOAD_OUT_DIR = join(ROOT, 'dist-bench', 'download')
+/** The home screen as drawn, saved as a page without script (the cold start's floor). */
+export const FLOOR_OUT_DIR = join(ROOT, 'dist-bench', 'floor')
 
 export interface BenchEnvironment {
   appOrigin: string

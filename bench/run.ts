@@ -19,9 +19,10 @@ import {
   CPU_SLOWDOWN,
   LINK,
   measureColdStart,
+  measureColdStartFloor,
 } from './coldStart'
 import { DOWNLOAD_LINK, DOWNLOAD_MEGABYTES, measureDownload } from './download'
-import { APP_OUT_DIR, BENCH_DIR, startEnvironment } from './environment'
+import { APP_OUT_DIR, BENCH_DIR, FLOOR_OUT_DIR, startEnvironment } from './environment'
 import {
   LIGHTHOUSE_PAGES,
   LIGHTHOUSE_TARGETS,
@@ -84,6 +85,13 @@ try {
       COLD_START_RUNS,
     )
     coldStartMedianMs = coldStart.milliseconds.median
+    const floor = await measureColdStartFloor(
+      browser,
+      environment.appOrigin,
+      APP_OUT_DIR,
+      FLOOR_OUT_DIR,
+      COLD_START_RUNS,
+    )
     const sources = pageSources(readFileSync(join(BENCH_DIR, '..', 'src', 'pages.ts'), 'utf8'))
     const chunks = pageChunks(APP_OUT_DIR, sources)
     const largestPage = Math.max(...chunks.pages.map((page) => page.gzipBytes))
@@ -104,6 +112,9 @@ try {
         `ratio ${formatSpread(coldStart.ratio, '×', 2)} (target ≤ ${COLD_START_RATIO_TARGET}×); ` +
         `${formatSpread(coldStart.bytesBeforeCard, 'bytes')} arrived before it ` +
         `(JS, CSS, JSON and pictures as sent; target ≤ ${formatKb(BYTES_BEFORE_CARD_TARGET)})`,
+      `   Floor, the same first screen saved as a page without script: ` +
+        `${formatSpread(floor.milliseconds, 'ms')}; limit ${formatSpread(floor.limitMilliseconds, 'ms')}; ` +
+        `ratio ${formatSpread(floor.ratio, '×', 2)}`,
       `2. Bundle before first card: ${formatKb(coldStart.assetGzipBytes)} gzip JS + CSS ` +
         `in ${coldStart.assets.length} files (budget ${formatKb(FIRST_CARD_BUDGET_BYTES)}, ` +
         `${ratio(coldStart.assetGzipBytes / FIRST_CARD_BUDGET_BYTES)} of it); largest page chunk ` +
@@ -116,6 +127,7 @@ try {
       ratioTarget: COLD_START_RATIO_TARGET,
       bytesBeforeCardTarget: BYTES_BEFORE_CARD_TARGET,
       ...coldStart,
+      floor,
     }
     results.bundle = {
       beforeFirstCardGzipBytes: coldStart.assetGzipBytes,
