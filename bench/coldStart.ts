@@ -32,13 +32,26 @@ export interface ColdStartRun {
   assetsBeforeCard: string[]
 }
 
-export interface ColdStartResult {
-  runs: ColdStartRun[]
+/** Median and range of a set of runs' figures. */
+export interface ColdStartSpreads {
   milliseconds: Spread
   bytesBeforeCard: Spread
   limitMilliseconds: Spread
   /** Measured time over the physical limit, per run. */
   ratio: Spread
+}
+
+function spreadsOf(runs: ColdStartRun[]): ColdStartSpreads {
+  return {
+    milliseconds: spreadOf(runs.map((run) => run.milliseconds)),
+    bytesBeforeCard: spreadOf(runs.map((run) => run.bytesBeforeCard)),
+    limitMilliseconds: spreadOf(runs.map((run) => run.limitMilliseconds)),
+    ratio: spreadOf(runs.map((run) => run.milliseconds / run.limitMilliseconds)),
+  }
+}
+
+export interface ColdStartResult extends ColdStartSpreads {
+  runs: ColdStartRun[]
   /** Gzip bytes of the JS + CSS loaded before the first card (the first run's files). */
   assetGzipBytes: number
   assets: Array<{ file: string; gzipBytes: number }>
@@ -134,27 +147,17 @@ export async function measureColdStart(
   const assets = firstAssets.map((file) => ({ file, gzipBytes: builtFileGzipBytes(outDir, file) }))
   return {
     runs,
-    milliseconds: spreadOf(runs.map((run) => run.milliseconds)),
-    bytesBeforeCard: spreadOf(runs.map((run) => run.bytesBeforeCard)),
-    limitMilliseconds: spreadOf(runs.map((run) => run.limitMilliseconds)),
-    ratio: spreadOf(runs.map((run) => run.milliseconds / run.limitMilliseconds)),
+    ...spreadsOf(runs),
     assetGzipBytes: assets.reduce((sum, asset) => sum + asset.gzipBytes, 0),
     assets,
   }
 }
 
-export interface ColdStartFloor {
-  milliseconds: Spread
-  bytesBeforeCard: Spread
-  limitMilliseconds: Spread
-  ratio: Spread
-}
-
 /**
  * The first screen's floor: the home screen as the app draws it, saved as a page with the
  * build's stylesheets and pictures and no script, then cold-started on the same phone and link.
- * What it takes over its own limit is the browser's work alone (style, layout and paint of that
- * screen), which no app code can go below.
+ * What it takes over its own limit is the browser's own work (setting up the page, then style,
+ * layout and paint of that screen), which no app code saves.
  */
 export async function measureColdStartFloor(
   browser: Browser,
@@ -162,7 +165,7 @@ export async function measureColdStartFloor(
   appDir: string,
   floorDir: string,
   runCount: number,
-): Promise<ColdStartFloor> {
+): Promise<ColdStartSpreads> {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   await page.goto(`${appOrigin}/`)
@@ -190,12 +193,7 @@ export async function measureColdStartFloor(
   try {
     const runs: ColdStartRun[] = []
     for (let run = 0; run < runCount; run += 1) runs.push(await oneRun(browser, server.origin))
-    return {
-      milliseconds: spreadOf(runs.map((run) => run.milliseconds)),
-      bytesBeforeCard: spreadOf(runs.map((run) => run.bytesBeforeCard)),
-      limitMilliseconds: spreadOf(runs.map((run) => run.limitMilliseconds)),
-      ratio: spreadOf(runs.map((run) => run.milliseconds / run.limitMilliseconds)),
-    }
+    return spreadsOf(runs)
   } finally {
     await server.close()
   }
