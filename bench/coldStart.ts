@@ -2,9 +2,9 @@
 // (CPU 4× slower) over a shaped link, with nothing cached.
 import { cpSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, CDPSession } from 'playwright-core'
 import { serveApp } from '../scripts/app-server'
+import { precompressFolder } from '../scripts/build-plugins'
 import { builtFileGzipBytes, builtPathOf, REPORT_CARD_SELECTOR } from './bundle'
 import { newPhoneContext, spreadOf, withTimeout, type Spread } from './browser'
 
@@ -179,15 +179,15 @@ export async function measureColdStartFloor(
   })
   await context.close()
 
-  // Every file of the build but its scripts, then the saved screen in place of the start page.
+  // Every file of the build but its scripts, the saved screen in place of the start page, then
+  // compressed as the build compresses its own.
   rmSync(floorDir, { recursive: true, force: true })
   cpSync(appDir, floorDir, {
     recursive: true,
-    filter: (source) => !/\.m?js(\.br|\.gz)?$/.test(source),
+    filter: (source) => !/\.(m?js|br|gz)$/.test(source),
   })
   writeFileSync(join(floorDir, 'index.html'), html)
-  writeFileSync(join(floorDir, 'index.html.br'), brotliCompressSync(html))
-  writeFileSync(join(floorDir, 'index.html.gz'), gzipSync(html, { level: 9 }))
+  await precompressFolder(floorDir)
 
   const server = await serveApp({ root: floorDir })
   try {
