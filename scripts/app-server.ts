@@ -74,8 +74,9 @@ export async function serveApp({
   })
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
-    // A missing file stays missing; only page addresses fall back to the app.
-    if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(path)) {
+    // A missing file stays missing; only page addresses fall back to the app, for a HEAD (a
+    // link checker's or a monitor's) as for a GET.
+    if (!['GET', 'HEAD'].includes(request.method) || /\.[a-z0-9]+$/i.test(path)) {
       return reply.code(404).send('Not found')
     }
     // A page address with a copy of its own (which also names the page's code) gets that.

@@ -116,6 +116,16 @@ describe('app server', () => {
       expect([answer.status, answer.cacheControl], path).toEqual([404, null])
     }
   })
+
+  it.each([
+    ['a page address', '/pages/mine/mine', 200],
+    ['index.html', '/', 200],
+    ['a missing file', '/static/img/missing.png', 404],
+  ])('answers a HEAD for %s as it answers a GET, without the body', async (_name, path, status) => {
+    const head = await fetch(`${appOrigin}${path}`, { method: 'HEAD' })
+    expect([head.status, await head.text()]).toEqual([status, ''])
+    expect(head.headers.get('cache-control')).toBe((await get(path)).cacheControl)
+  })
 })
 
 describe('index.html', () => {
