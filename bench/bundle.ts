@@ -45,7 +45,7 @@ export function pageSources(pageTableSource: string): string[] {
 }
 
 /** Every chunk `key` pulls in by static imports, itself included. */
-function staticClosure(manifest: Manifest, key: string): Set<string> {
+export function staticClosure(manifest: Manifest, key: string): Set<string> {
   const seen = new Set<string>()
   const visit = (at: string) => {
     if (seen.has(at) || !manifest[at]) return

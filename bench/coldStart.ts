@@ -1,11 +1,19 @@
 // Cold start: from navigation to the first report card drawn on the home page, on a slow phone
 // (CPU 4× slower) over a shaped link, with nothing cached.
-import { cpSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { cpSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import type { Browser, CDPSession } from 'playwright-core'
 import { serveApp } from '../scripts/app-server'
-import { precompressFolder } from '../scripts/build-plugins'
-import { builtFileGzipBytes, builtPathOf, REPORT_CARD_SELECTOR } from './bundle'
+import { brotliOptions, precompressFolder } from '../scripts/build-plugins'
+import {
+  builtFileGzipBytes,
+  builtPathOf,
+  readManifest,
+  REPORT_CARD_SELECTOR,
+  staticClosure,
+} from './bundle'
 import { newPhoneContext, spreadOf, withTimeout, type Spread } from './browser'
 
 export const LINK = {
@@ -153,6 +161,49 @@ export async function measureColdStart(
   }
 }
 
+/** The home screen as the app draws it, once its banner's and feed's pictures have settled. */
+export interface DrawnHome {
+  /** The whole page, without its scripts and module preloads. */
+  page: string
+  /** The markup of the app's root. */
+  root: string
+}
+
+export async function drawnHome(browser: Browser, appOrigin: string): Promise<DrawnHome> {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(`${appOrigin}/`)
+  await page.waitForSelector(REPORT_CARD_SELECTOR)
+  // The banner and the feed's pictures settle; no call is left to change the screen.
+  await page.waitForLoadState('networkidle')
+  const drawn = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement
+    copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove())
+    return {
+      page: `<!doctype html>${copy.outerHTML}`,
+      root: document.getElementById('app')?.innerHTML ?? '',
+    }
+  })
+  await context.close()
+  return drawn
+}
+
+/** Cold-starts the build in `folder`, served as the app is, `runCount` times. */
+async function coldStartsOf(
+  browser: Browser,
+  folder: string,
+  runCount: number,
+): Promise<ColdStartSpreads> {
+  const server = await serveApp({ root: folder })
+  try {
+    const runs: ColdStartRun[] = []
+    for (let run = 0; run < runCount; run += 1) runs.push(await oneRun(browser, server.origin))
+    return spreadsOf(runs)
+  } finally {
+    await server.close()
+  }
+}
+
 /**
  * The first screen's floor: the home screen as the app draws it, saved as a page with the
  * build's stylesheets and pictures and no script, then cold-started on the same phone and link.
@@ -161,24 +212,11 @@ export async function measureColdStart(
  */
 export async function measureColdStartFloor(
   browser: Browser,
-  appOrigin: string,
+  drawn: DrawnHome,
   appDir: string,
   floorDir: string,
   runCount: number,
 ): Promise<ColdStartSpreads> {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(`${appOrigin}/`)
-  await page.waitForSelector(REPORT_CARD_SELECTOR)
-  // The banner and the feed's pictures settle; no call is left to change the screen.
-  await page.waitForLoadState('networkidle')
-  const html = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement
-    copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove())
-    return `<!doctype html>${copy.outerHTML}`
-  })
-  await context.close()
-
   // Every file of the build but its scripts, the saved screen in place of the start page, then
   // compressed as the build compresses its own.
   rmSync(floorDir, { recursive: true, force: true })
@@ -186,15 +224,67 @@ export async function measureColdStartFloor(
     recursive: true,
     filter: (source) => !/\.(m?js|br|gz)$/.test(source),
   })
-  writeFileSync(join(floorDir, 'index.html'), html)
+  writeFileSync(join(floorDir, 'index.html'), drawn.page)
   await precompressFolder(floorDir)
+  return coldStartsOf(browser, floorDir, runCount)
+}
 
-  const server = await serveApp({ root: floorDir })
-  try {
-    const runs: ColdStartRun[] = []
-    for (let run = 0; run < runCount; run += 1) runs.push(await oneRun(browser, server.origin))
-    return spreadsOf(runs)
-  } finally {
-    await server.close()
+/**
+ * `code`, then a comment of random text (which no compression shrinks), so that the whole takes
+ * `brotliBytes` when compressed as the build compresses it, give or take a few bytes.
+ */
+function paddedToBrotli(code: string, brotliBytes: number): string {
+  const sizeOf = (text: string) => brotliCompressSync(text, brotliOptions(text.length)).length
+  // Base64 carries 6 bits a character.
+  let length = Math.max(0, Math.round(((brotliBytes - sizeOf(code)) * 8) / 6))
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const text = `${code}\n/*${randomBytes(length).toString('base64').slice(0, length)}*/`
+    const off = brotliBytes - sizeOf(text)
+    if (Math.abs(off) <= 64) return text
+    length = Math.max(0, length + Math.round((off * 8) / 6))
   }
+  throw new Error(`no padding brings ${code.length} characters to ${brotliBytes} Brotli bytes`)
+}
+
+/**
+ * The cold start without the app's work: the build with every one of its files and bytes, but
+ * the start bundle (all the start page's script imports, the first script's own chunk aside)
+ * replaced by random text of the same Brotli size, its entry's only statement putting the
+ * screen the app drew into the app's root. The first script still sends the feed's calls. What
+ * this takes over its limit is the share of the browser and the link in a start of this size;
+ * what the app takes over it is the app's own work.
+ */
+export async function measureColdStartWithoutAppWork(
+  browser: Browser,
+  drawn: DrawnHome,
+  appDir: string,
+  outDir: string,
+  runCount: number,
+): Promise<ColdStartSpreads> {
+  rmSync(outDir, { recursive: true, force: true })
+  cpSync(appDir, outDir, { recursive: true, filter: (source) => !/\.(br|gz)$/.test(source) })
+  const manifest = readManifest(appDir)
+  const entry = Object.entries(manifest).find(([, chunk]) => chunk.src === 'index.html')
+  const firstScript = Object.entries(manifest).find(([, chunk]) => chunk.src === 'src/early.ts')
+  if (!entry || !firstScript) throw new Error('the build has no start page entry or first script')
+  const kept = staticClosure(manifest, firstScript[0])
+  const replaced = [...staticClosure(manifest, entry[0])]
+    .filter((key) => !kept.has(key))
+    .map((key) => manifest[key]?.file ?? key)
+  const entryFile = entry[1].file
+  // The entry still waits for every other file of the bundle before it runs.
+  const entryCode =
+    replaced
+      .filter((file) => file !== entryFile)
+      .map((file) => `import './${basename(file)}'\n`)
+      .join('') + `document.getElementById('app').innerHTML = ${JSON.stringify(drawn.root)}`
+  for (const file of replaced) {
+    const brotliBytes = statSync(join(appDir, `${file}.br`)).size
+    writeFileSync(
+      join(outDir, file),
+      paddedToBrotli(file === entryFile ? entryCode : '', brotliBytes),
+    )
+  }
+  await precompressFolder(outDir)
+  return coldStartsOf(browser, outDir, runCount)
 }

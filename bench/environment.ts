@@ -13,6 +13,8 @@ export const APP_OUT_DIR = join(ROOT, 'dist-bench', 'app')
 const DOWNLOAD_OUT_DIR = join(ROOT, 'dist-bench', 'download')
 /** The home screen as drawn, saved as a page without script (the cold start's floor). */
 export const FLOOR_OUT_DIR = join(ROOT, 'dist-bench', 'floor')
+/** The build with its start bundle's work taken out (the cold start without the app's work). */
+export const NO_APP_WORK_OUT_DIR = join(ROOT, 'dist-bench', 'no-app-work')
 
 export interface BenchEnvironment {
   appOrigin: string

@@ -18,11 +18,19 @@ import {
   COLD_START_RATIO_TARGET,
   CPU_SLOWDOWN,
   LINK,
+  drawnHome,
   measureColdStart,
   measureColdStartFloor,
+  measureColdStartWithoutAppWork,
 } from './coldStart'
 import { DOWNLOAD_LINK, DOWNLOAD_MEGABYTES, measureDownload } from './download'
-import { APP_OUT_DIR, BENCH_DIR, FLOOR_OUT_DIR, startEnvironment } from './environment'
+import {
+  APP_OUT_DIR,
+  BENCH_DIR,
+  FLOOR_OUT_DIR,
+  NO_APP_WORK_OUT_DIR,
+  startEnvironment,
+} from './environment'
 import {
   LIGHTHOUSE_PAGES,
   LIGHTHOUSE_TARGETS,
@@ -85,11 +93,21 @@ try {
       COLD_START_RUNS,
     )
     coldStartMedianMs = coldStart.milliseconds.median
+    // Two references for what is left to win: the screen the app drew, as a page without
+    // script, and the app's own files with none of its work.
+    const drawn = await drawnHome(browser, environment.appOrigin)
     const floor = await measureColdStartFloor(
       browser,
-      environment.appOrigin,
+      drawn,
       APP_OUT_DIR,
       FLOOR_OUT_DIR,
+      COLD_START_RUNS,
+    )
+    const withoutAppWork = await measureColdStartWithoutAppWork(
+      browser,
+      drawn,
+      APP_OUT_DIR,
+      NO_APP_WORK_OUT_DIR,
       COLD_START_RUNS,
     )
     const sources = pageSources(readFileSync(join(BENCH_DIR, '..', 'src', 'pages.ts'), 'utf8'))
@@ -115,6 +133,10 @@ try {
       `   Floor, the same first screen saved as a page without script: ` +
         `${formatSpread(floor.milliseconds, 'ms')}; limit ${formatSpread(floor.limitMilliseconds, 'ms')}; ` +
         `ratio ${formatSpread(floor.ratio, '×', 2)}`,
+      `   Without the app's work, its files and bytes with a start script that only puts that ` +
+        `screen in the page: ${formatSpread(withoutAppWork.milliseconds, 'ms')}; ` +
+        `limit ${formatSpread(withoutAppWork.limitMilliseconds, 'ms')}; ` +
+        `ratio ${formatSpread(withoutAppWork.ratio, '×', 2)}`,
       `2. Bundle before first card: ${formatKb(coldStart.assetGzipBytes)} gzip JS + CSS ` +
         `in ${coldStart.assets.length} files (budget ${formatKb(FIRST_CARD_BUDGET_BYTES)}, ` +
         `${ratio(coldStart.assetGzipBytes / FIRST_CARD_BUDGET_BYTES)} of it); largest page chunk ` +
@@ -128,6 +150,7 @@ try {
       bytesBeforeCardTarget: BYTES_BEFORE_CARD_TARGET,
       ...coldStart,
       floor,
+      withoutAppWork,
     }
     results.bundle = {
       beforeFirstCardGzipBytes: coldStart.assetGzipBytes,

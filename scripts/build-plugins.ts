@@ -3,7 +3,7 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { brotliCompress, constants, gzip, type BrotliOptions } from 'node:zlib'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { hostOrigin, type HostVariable } from '../src/utils/hostDefaults.ts'
@@ -259,6 +259,16 @@ async function filesBelow(folder: string): Promise<string[]> {
   return files
 }
 
+/** Brotli at its best quality, as the build compresses a file of `size` bytes. */
+export function brotliOptions(size: number): BrotliOptions {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  }
+}
+
 /**
  * Writes a Brotli (`.br`, best quality) and a gzip (`.gz`, level 9) neighbour of every text
  * file of a build, where it is smaller than the file itself.
@@ -269,12 +279,7 @@ export async function precompressFolder(folder: string): Promise<void> {
     files.map(async (file) => {
       const contents = await readFile(file)
       const [br, gz] = await Promise.all([
-        brotli(contents, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: contents.length,
-          },
-        }),
+        brotli(contents, brotliOptions(contents.length)),
         gzipAsync(contents, { level: 9 }),
       ])
       if (br.length < contents.length) await writeFile(`${file}.br`, br)
