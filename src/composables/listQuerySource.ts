@@ -2,8 +2,8 @@
 // way, and the query form they need stays out of the first screen's bundle.
 import { platform } from '@/platform'
 import { formatParams, type ListQuery } from '@/utils/filterQuery'
-import { api } from '@/utils/request'
-import { isObject, pageRecords } from '@/utils/report'
+import { apiPage } from '@/utils/request'
+import { isObject } from '@/utils/report'
 import type { PageSource } from './usePagedList'
 
 /**
@@ -21,7 +21,7 @@ export function listQuerySource<T>(
       const query = queryOf()
       platform.ui.hideKeyboard()
       query.page = page
-      const result = await api(path, 'get', formatParams(query), { read: pageRecords })
+      const result = await apiPage(path, formatParams(query))
       if (!result.ok) return null
       const records = result.data
         .filter(isObject)

@@ -8,12 +8,12 @@ import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow } from '@/platform/shell'
 import { useSession } from '@/store'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
-import { api } from '@/utils/request'
+import { api, apiPage } from '@/utils/request'
 import { storedTree } from '@/utils/category'
 import { fetchCollected, uncollectReport } from '@/utils/collected'
 import { usePageMoves } from '@/utils/moves'
 import { VIEWER_PAGE } from '@/utils/readReport'
-import { listOf, pageRecords } from '@/utils/report'
+import { listOf } from '@/utils/report'
 import { usePagedList } from './usePagedList'
 
 const PAGE_LIMIT = 10
@@ -52,7 +52,7 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
         first && keptRows
           ? setTimeout(() => keptRows().length && showKeptRows(), KEPT_ROWS_AFTER_MS)
           : undefined
-      const result = await api(path, 'get', { page, limit: PAGE_LIMIT }, { read: pageRecords })
+      const result = await apiPage(path, { page, limit: PAGE_LIMIT })
       clearTimeout(standIn)
       loaded.value = true
       // The device's rows came in its place, and stay: the reader may be about to tap one.

@@ -25,11 +25,6 @@ export function listOf(data: unknown): ListEntry[] {
   return Array.isArray(records) ? (records.filter(isObject) as ListEntry[]) : []
 }
 
-/** The records of a paged answer's `data.data` as sent; null when it holds no list. */
-export function pageRecords(data: unknown): unknown[] | null {
-  return isObject(data) && Array.isArray(data.data) ? data.data : null
-}
-
 /** Whether the answer's `data.data` is a list at all (an empty list counts). */
 export function hasList(data: unknown): boolean {
   return isObject(data) && Array.isArray(data.data)

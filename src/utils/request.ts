@@ -17,6 +17,7 @@ import {
 } from './apiRequest'
 import { Storage } from './storage'
 import { toast } from './toast'
+import { pageRecords } from './values'
 
 export { encodeQuery, type RequestData, type RequestMethod } from './apiRequest'
 
@@ -177,6 +178,19 @@ export async function api<T = unknown>(
   }
   showError(`接口出错,${message}`)
   return failed('status', message, status, body)
+}
+
+/**
+ * A page of a paged list: GET `path` with `data`, resolved with the records of the answer's
+ * `data.data` whenever it carries that list, whatever its `code` (a list is a list, declined
+ * or not). An answer without one fails as `api` tells it.
+ */
+export async function apiPage(path: string, data: RequestData): Promise<ApiResult<unknown[]>> {
+  const result = await api(path, 'get', data, { read: pageRecords })
+  if (!declined(result)) return result
+  const envelope = asBody(result.body)
+  const records = pageRecords(envelope.data)
+  return records ? { ok: true, data: records, body: envelope } : result
 }
 
 /**

@@ -139,6 +139,23 @@ describe('report list feeds', () => {
     const emptyList = await mountList(empty)
     expect(emptyList.text()).toContain('暂无相关数据')
   })
+
+  it.each([
+    [
+      'a list under a refusal',
+      { code: 1, message: '部分报告已下线', data: { data: reports(1, 3) } },
+      3,
+    ],
+    ['a refusal without a list', { code: 1, message: '服务繁忙', data: null }, 0],
+  ])('should take a home page whenever it carries its list: %s', async (_case, body, cards) => {
+    const app = await loadApp()
+    routeService(app, { 'GET report': () => ({ status: 200, body }) })
+    const wrapper = await mountList(app)
+    expect(wrapper.findAll('.report-card')).toHaveLength(cards)
+    expect(wrapper.find('.load-failed').exists()).toBe(cards === 0)
+    // A short page of records ends the feed as any other.
+    expect(wrapper.vm.hotPage).toBe(cards ? 0 : 1)
+  })
 })
 
 describe('search mode', () => {

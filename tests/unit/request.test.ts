@@ -188,6 +188,19 @@ describe('api', () => {
     })
   })
 
+  it.each([
+    [200, { code: 0, message: 'ok', data: { data: [1, 2] } }, { ok: true, data: [1, 2] }],
+    [200, { code: 7, message: '部分下线', data: { data: [3] } }, { ok: true, data: [3] }],
+    [201, { code: 7, data: { data: [] } }, { ok: true, data: [] }],
+    [200, { code: 7, message: '忙', data: null }, { ok: false, kind: 'refused', message: '忙' }],
+    [200, { code: 0, message: 'ok', data: { data: 'x' } }, { ok: false, kind: 'refused' }],
+    [500, { message: '忙', data: { data: [4] } }, { ok: false, kind: 'status', status: 500 }],
+  ])('should take a page from status %i with %j as %j', async (status, body, expected) => {
+    await answered({ status, body })
+    const { apiPage } = await import('@/utils/request')
+    expect(await apiPage('report', { page: 1 })).toMatchObject(expected)
+  })
+
   it('should take the data through its reader, and refuse what the reader cannot read', async () => {
     const { app, api } = await answered({
       status: 200,
