@@ -31,9 +31,12 @@ export interface ApiBody {
 /**
  * Why a call brought nothing to use: an error status (`status`), a refusal (a closed or
  * disabled account, or an answer whose `code` and `message` are not 0 and "ok"), a log-in the
- * service does not accept (`unauthorized`), "not modified", or no answer at all (`transport`).
+ * service does not accept (`unauthorized`), "not modified", no answer at all (`transport`), or
+ * an outcome for a session that has ended since the call went out (`stale`: sent under another
+ * token, or none, than the one now held), which nothing may store or show.
  */
-export type ApiFailureKind = 'status' | 'refused' | 'unauthorized' | 'notModified' | 'transport'
+export type ApiFailureKind =
+  'status' | 'refused' | 'unauthorized' | 'notModified' | 'transport' | 'stale'
 
 export type ApiResult<T> =
   | { ok: true; data: T; body: ApiBody }
@@ -120,6 +123,8 @@ const appContext: RequestContext = {
 
 const CLOSED_ACCOUNT = '该账号已注销或禁用'
 
+const heldToken = () => String(Storage.get('token') || '')
+
 /** Sends the request; the early answer of the first screen's identical call when there is one. */
 async function send(request: HttpRequest): Promise<HttpResponse> {
   showNavigationBarLoading()
@@ -137,17 +142,24 @@ export async function api<T = unknown>(
   data: RequestData = {},
   { read, context = appContext }: ApiOptions<T> = {},
 ): Promise<ApiResult<T>> {
-  const sentToken = String(Storage.get('token') || '')
+  const sentToken = heldToken()
   const request = buildApiRequest(path, method, data, {
     token: sentToken,
     clientType: String(Storage.get('clientType') || ''),
   })
   const failed = (kind: ApiFailureKind, message: string, status = 0, body?: unknown) =>
     ({ ok: false, kind, message, status, body }) as const
-  let response: HttpResponse
+  let response: HttpResponse | null = null
+  let error: unknown
   try {
     response = await send(request)
-  } catch (error) {
+  } catch (thrown) {
+    error = thrown
+  }
+  // The reader has logged out, or another account in, since the call went out: its outcome
+  // belongs to that earlier session (an account's record, marks, counts) and goes nowhere.
+  if (heldToken() !== sentToken) return failed('stale', '', response?.status, response?.body)
+  if (!response) {
     showError('网络请求出错，请检查网络')
     return failed('transport', error instanceof Error ? error.message : String(error))
   }
@@ -196,7 +208,8 @@ export async function apiPage(path: string, data: RequestData): Promise<ApiResul
 /**
  * The callback form of `api`: success gets the body of every 200 or 201 answer, whatever its
  * `code`; failure gets an error response (not after 401, 304 or a "decrypt" refusal), a
- * transport failure, or a closed account. Results arrive only through the callbacks.
+ * transport failure, or a closed account. A call of an ended session gets neither. Results
+ * arrive only through the callbacks.
  */
 export async function requestAjax(
   context: RequestContext,
@@ -210,6 +223,7 @@ export async function requestAjax(
   if (result.ok) return success(result.body)
   const { kind, status, body, message } = result
   if (declined(result)) return success(asBody(body))
+  if (kind === 'stale') return
   if (kind === 'transport') return failure?.({ kind: 'transport', errMsg: message })
   // The caller still hears of a closed account, so that a screen waiting for it stops waiting.
   if (kind === 'refused') return failure?.({ kind: 'refused' })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { TransportError, webHttp } from '@/platform/http'
+import { TransportError, webHttp, type HttpResponse } from '@/platform/http'
 import { encodeQuery } from '@/utils/request'
 import { loadApp, settle, type LoadedApp } from './helpers'
 
@@ -200,6 +200,57 @@ describe('api', () => {
     const { apiPage } = await import('@/utils/request')
     expect(await apiPage('report', { page: 1 })).toMatchObject(expected)
   })
+
+  // What happens to the session while the call is out: [name, token when sent, token after].
+  const sessionChanges: Array<[string, string, string]> = [
+    ['a log-out', 'A', ''],
+    ["another account's log-in", 'A', 'B'],
+    ['a log-in after a call sent logged out', '', 'B'],
+  ]
+  const outcomes: Array<[string, HttpResponse | 'transport']> = [
+    ['a record', { status: 200, body: { code: 0, message: 'ok', data: { phone: '138' } } }],
+    ['a 401', { status: 401, body: null }],
+    ['a 500', { status: 500, body: { message: '忙' } }],
+    ['no answer', 'transport'],
+  ]
+  const cases = sessionChanges.flatMap(([change, sent, now]) =>
+    outcomes.map(([outcome, answer]) => ({ change, sent, now, outcome, answer })),
+  )
+
+  it.each(cases)(
+    'should use nothing of a call across $change (sent under "$sent", now "$now"): $outcome',
+    async ({ sent, now, answer }) => {
+      const app = await loadApp()
+      const { api, requestAjax } = await import('@/utils/request')
+      const { TransportError } = await import('@/platform/http')
+      const context = { toast: vi.fn(), toLogin: vi.fn() }
+      const success = vi.fn()
+      const failure = vi.fn()
+      const held: Array<() => void> = []
+      for (let i = 0; i < 2; i += 1) {
+        app.fakes.http.answer(
+          () =>
+            new Promise((resolve, reject) =>
+              held.push(() =>
+                answer === 'transport' ? reject(new TransportError('x')) : resolve(answer),
+              ),
+            ),
+        )
+      }
+      app.Storage.set('token', sent)
+      const direct = api('auth/me', 'get', {}, { context })
+      const withCallbacks = requestAjax(context, 'auth/me', 'get', {}, success, failure)
+      await settle()
+      app.Storage.set('token', now)
+      held.forEach((land) => land())
+      expect(await direct).toMatchObject({ ok: false, kind: 'stale' })
+      await withCallbacks
+      for (const unused of [success, failure, context.toLogin, context.toast]) {
+        expect(unused).not.toHaveBeenCalled()
+      }
+      expect(app.fakes.ui.modals).toEqual([])
+    },
+  )
 
   it('should take the data through its reader, and refuse what the reader cannot read', async () => {
     const { app, api } = await answered({
