@@ -10,10 +10,11 @@ import { useSession } from '@/store'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
 import { api, apiPage } from '@/utils/request'
 import { storedTree } from '@/utils/category'
-import { fetchCollected, uncollectReport } from '@/utils/collected'
+import { uncollectReport } from '@/utils/collected'
 import { usePageMoves } from '@/utils/moves'
 import { VIEWER_PAGE } from '@/utils/readReport'
 import { listOf } from '@/utils/report'
+import { useCollectedSet } from './useCollectedSet'
 import { usePagedList } from './usePagedList'
 
 const PAGE_LIMIT = 10
@@ -66,7 +67,7 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
       return { records: groupByDay(items, storedTree() ?? {}, rows), ended: !items.length }
     },
   })
-  const collected = ref<Set<number>>(new Set())
+  const { collected, refresh: getCollectedList } = useCollectedSet()
   const picker = ref<FolderPickerHandle | null>(null)
   /** The rows shown are the device's own: nothing is asked of the service. */
   const offline = ref(false)
@@ -84,10 +85,6 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
   async function startOffline(): Promise<boolean> {
     if (!keptRows || (await platform.network.getNetworkType()) !== 'none') return false
     return showKeptRows()
-  }
-
-  async function getCollectedList() {
-    collected.value = (await fetchCollected()) ?? collected.value
   }
 
   let started: Promise<boolean> = Promise.resolve(false)

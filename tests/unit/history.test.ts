@@ -167,6 +167,28 @@ describe('browsing history', () => {
   })
 })
 
+describe('collect marks of the reading lists', () => {
+  type Session = ReturnType<AccountApp['store']['useSession']>
+  it.each([
+    ['history', '/pages/mine/history', 'report/view', (session: Session) => session.logOut()],
+    [
+      'downloads',
+      '/pages/mine/downloaded',
+      'report/downloaded',
+      (session: Session) => session.logIn({ token: { accessToken: 'T2' }, user: {} }),
+    ],
+  ])('clears the marks of the %s when the session changes', async (_list, path, list, change) => {
+    const app = await openList(path, list, [[viewed(1, '2026-12-05'), viewed(2, '2026-12-05')]], {
+      collected: [2],
+    })
+    const marks = () => rows(app).map((row) => row.find('.reading__star').attributes('aria-label'))
+    expect(marks()).toEqual(['收藏', '已收藏'])
+    change(app.store.useSession())
+    await settle()
+    expect(marks()).toEqual(['收藏', '收藏'])
+  })
+})
+
 describe('downloaded reports', () => {
   const DOWNLOADED_PAGE = '/pages/mine/downloaded'
   const downloaded = (id: number) => report(id, { downloadTime: '2026-12-05T10:00:00+08:00' })

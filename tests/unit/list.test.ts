@@ -251,6 +251,31 @@ describe('folder lists', () => {
   })
 })
 
+describe('collect marks', () => {
+  type Session = ReturnType<LoadedApp['store']['useSession']>
+  it.each([
+    ['a log-out', (session: Session) => session.logOut()],
+    [
+      "another account's log-in",
+      (session: Session) => session.logIn({ token: { accessToken: 'token-2' }, user: {} }),
+    ],
+  ])("should clear the cards' marks on %s", async (_change, change) => {
+    const app = await loadApp()
+    logIn(app)
+    routeService(app, {
+      'GET report': () => paged(reports(1, 3)),
+      'GET favorite/reportIds': () => okBody([1, 3]),
+    })
+    const wrapper = await mountList(app)
+    const marks = () =>
+      wrapper.findAll('.report-card__collect').map((mark) => mark.attributes('aria-label'))
+    expect(marks()).toEqual(['已收藏', '收藏', '已收藏'])
+    change(app.store.useSession())
+    await settle()
+    expect(marks()).toEqual(['收藏', '收藏', '收藏'])
+  })
+})
+
 describe('read flow', () => {
   it('should send a logged-out reader to the preview without any call', async () => {
     const app = await loadApp()
