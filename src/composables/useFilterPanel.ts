@@ -5,6 +5,7 @@
  * institution query, where the changed query goes) stays with each of them.
  */
 import { computed, ref, type Ref } from 'vue'
+import { useBackClose } from '@/platform/ui/overlayStack'
 import {
   applyChoice,
   dateEntries,
@@ -52,6 +53,7 @@ export function useFilterPanel({ optionList, reportQuery, chosenOrgIds }: Filter
   function closePanel() {
     filterIndex.value = 0
   }
+  useBackClose(() => filterIndex.value !== 0, closePanel)
 
   /** Chart types and industries from the stored tree; a missing list leaves its option empty. */
   function loadCategories() {

@@ -11,14 +11,13 @@ async function webUiFailing(failures: number) {
     if (loads <= failures) throw new Error('chunk failed to load')
     return {
       showToast: ({ message }: { message: string }) => shown.push(message),
-      showDialog: ({ message }: { message: string }) => {
-        shown.push(message)
-        return Promise.resolve()
+      showModalDialog: ({ content }: { content: string }) => {
+        shown.push(content)
+        return Promise.resolve(true)
       },
-      showConfirmDialog: () => Promise.resolve(),
       showLoadingToast: () => {},
       closeToast: () => {},
-      showImagePreview: () => {},
+      previewPictures: () => {},
     }
   })
   const { webUi } = await import('@/platform/ui/web')

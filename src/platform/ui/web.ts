@@ -74,20 +74,10 @@ export const webUi: UiPlatform = {
     })
   },
   hideToast: () => withVant(({ closeToast }) => closeToast()),
-  showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    const options = { title, message: content, confirmButtonText: confirmText }
+  showModal(options) {
     return new Promise((resolve) =>
       withVant(
-        ({ showConfirmDialog, showDialog }) => {
-          const dialog = showCancel
-            ? showConfirmDialog({ ...options, cancelButtonText: cancelText })
-            : showDialog(options)
-          // Vant rejects the promise when the dialog is cancelled.
-          dialog.then(
-            () => resolve(true),
-            () => resolve(false),
-          )
-        },
+        ({ showModalDialog }) => void showModalDialog(options).then(resolve),
         // A dialog that cannot be shown is not confirmed.
         () => resolve(false),
       ),
@@ -123,15 +113,7 @@ export const webUi: UiPlatform = {
       }
     })
   },
-  previewImage({ urls, current = 0, backdropOpacity }) {
-    const overlayStyle =
-      backdropOpacity === undefined
-        ? undefined
-        : { background: `rgba(0, 0, 0, ${backdropOpacity})` }
-    withVant(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: current, overlayStyle }),
-    )
-  },
+  previewImage: (options) => withVant(({ previewPictures }) => previewPictures(options)),
   hideKeyboard() {
     const active = document.activeElement
     if (active instanceof HTMLElement) active.blur()

@@ -1,7 +1,10 @@
+import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 import type { DevicePlugin } from '@capacitor/device'
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import type { PageDef } from '@/platform/shell'
 import { loadApp, loggingPage, mountShell, settle, type LoadedApp } from '../helpers'
 import { fakeApp, fakePreferences, nativePlugins, pluginError, pluginFake } from './plugins'
@@ -233,6 +236,194 @@ describe('native app events', () => {
     expect(backPress).toHaveBeenCalledTimes(1)
     expect(paths()).toEqual(['pages/t/a', 'pages/t/c'])
     expect(calls).toEqual([])
+  })
+})
+
+describe('the back button over overlays', () => {
+  /** A screen with a popup of its own, shown until its close control (or back) closes it. */
+  async function screenWithPopup() {
+    // This test's module graph: the overlays the shell knows of.
+    const { useBackClose } = await import('@/platform/ui/overlayStack')
+    const shown = ref(true)
+    const screen = mount(
+      defineComponent({
+        setup() {
+          useBackClose(
+            () => shown.value,
+            () => (shown.value = false),
+          )
+          return () => h('div', shown.value ? [h('div', { class: 'own-popup' }, '筛选')] : [])
+        },
+      }),
+      { attachTo: document.body },
+    )
+    await settle()
+    return screen
+  }
+
+  /** The shell at page a (a tab), with page b opened over it when `onSubPage`. */
+  async function phone(onSubPage: boolean) {
+    const app = await loadApp('/pages/t/a')
+    const pages: PageDef[] = ['a', 'b'].map((name) => ({
+      path: `pages/t/${name}`,
+      title: name,
+      component: async () => ({ default: loggingPage(app, name, []) }),
+    }))
+    const appPlugin = fakeApp()
+    // No Google scanner on this phone: codes are read by the camera inside the app.
+    const barcodeScanner = pluginFake<BarcodeScannerPlugin>({
+      isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }),
+      installGoogleBarcodeScannerModule: async () => {},
+    })
+    const native = await startNative(app, { app: appPlugin.plugin, barcodeScanner })
+    await mountShell(app, pages, 'pages/t/a')
+    if (onSubPage) await app.shell.navigateTo('/pages/t/b')
+    await settle()
+    const { webUi } = await import('@/platform/ui/web')
+    // The layer the app draws its sheets in.
+    const OverlayHost = (await import('@/platform/ui/OverlayHost.vue')).default
+    mount(OverlayHost, { attachTo: document.body })
+    const paths = () => app.stack.stack.map((entry) => entry.def.path)
+    const back = async () => {
+      appPlugin.events.emit('backButton', { canGoBack: onSubPage })
+      await settle()
+    }
+    return { app, native, webUi, paths, back, calls: appPlugin.calls }
+  }
+  type Phone = Awaited<ReturnType<typeof phone>>
+
+  /** The camera of the in-app scanner; `stopped` tells when its picture is turned off. */
+  function fakeCamera() {
+    const stopped = vi.fn()
+    // A stream the page's video takes, with the one track a browser's camera gives.
+    const stream = Object.assign(new MediaStream(), { getTracks: () => [{ stop: stopped }] })
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: async () => stream },
+    })
+    return stopped
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'mediaDevices')
+  })
+
+  /** Drawn and not hidden (Vant hides a closed popup, and may keep it in the page). */
+  const onScreen = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].some(
+      (element) => element.style.display !== 'none',
+    )
+
+  interface Opened {
+    /** What waits on the overlay; it settles when the overlay closes. */
+    result: Promise<unknown>
+    shown(): boolean
+    /** Checks what closing it must also have done. */
+    after?(): void
+  }
+
+  const kinds: Array<[string, (phone: Phone) => Opened, unknown]> = [
+    [
+      'the action sheet',
+      ({ webUi }) => ({
+        result: webUi.showActionSheet(['保存图片']),
+        shown: () => onScreen('.van-action-sheet'),
+      }),
+      null,
+    ],
+    [
+      'the picker',
+      ({ webUi }) => ({
+        result: webUi.showPicker({ items: ['本科'] }),
+        shown: () => onScreen('.van-picker'),
+      }),
+      null,
+    ],
+    [
+      'a dialog',
+      ({ webUi }) => ({
+        result: webUi.showModal({ title: '警告', content: '确认删除此收藏夹吗？' }),
+        shown: () => onScreen('.van-dialog'),
+      }),
+      false,
+    ],
+    [
+      'the picture previewer',
+      ({ webUi }) => {
+        webUi.previewImage({ urls: ['http://oss.test/chart.png'] })
+        return { result: Promise.resolve(undefined), shown: () => onScreen('.van-image-preview') }
+      },
+      undefined,
+    ],
+    [
+      'the in-app scanner',
+      ({ native }) => {
+        const stopped = fakeCamera()
+        return {
+          result: native.scanner.scanCode(),
+          shown: () => onScreen('.scan'),
+          after: () => expect(stopped).toHaveBeenCalled(),
+        }
+      },
+      null,
+    ],
+  ]
+
+  it.each(
+    kinds.flatMap(([kind, open, cancel]) =>
+      [true, false].map((onSubPage) => ({ kind, onSubPage, open, cancel })),
+    ),
+  )(
+    'should close $kind first, as cancelled, then go back (on a sub-page: $onSubPage)',
+    async ({ onSubPage, open, cancel }) => {
+      const p = await phone(onSubPage)
+      const opened = open(p)
+      await vi.waitFor(() => expect(opened.shown()).toBe(true))
+      await p.back()
+      await expect(opened.result).resolves.toBe(cancel)
+      await vi.waitFor(() => expect(opened.shown()).toBe(false))
+      opened.after?.()
+      expect(p.paths()).toEqual(onSubPage ? ['pages/t/a', 'pages/t/b'] : ['pages/t/a'])
+      expect(p.calls).toEqual([])
+      await p.back()
+      expect(p.paths()).toEqual(['pages/t/a'])
+      expect(p.calls).toEqual(onSubPage ? [] : ['minimize'])
+    },
+  )
+
+  it("should close the overlay opened last first, a screen's own popup too", async () => {
+    const p = await phone(false)
+    const page = await screenWithPopup()
+    const sheet = p.webUi.showActionSheet(['保存图片'])
+    await vi.waitFor(() => expect(onScreen('.van-action-sheet')).toBe(true))
+    const dialog = p.webUi.showModal({ content: '确认取消收藏此报告吗？' })
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toBe(true))
+    const order: string[] = []
+    void sheet.then(() => order.push('sheet'))
+    void dialog.then(() => order.push('dialog'))
+    await p.back()
+    expect(order).toEqual(['dialog'])
+    await p.back()
+    expect(order).toEqual(['dialog', 'sheet'])
+    expect(page.find('.own-popup').exists()).toBe(true)
+    await p.back()
+    expect(page.find('.own-popup').exists()).toBe(false)
+    expect(p.calls).toEqual([])
+    await p.back()
+    expect(p.calls).toEqual(['minimize'])
+    page.unmount()
+  })
+
+  it('should settle a dialog on a page that goes while it is open, as not confirmed', async () => {
+    const p = await phone(true)
+    const dialog = p.webUi.showModal({ content: '是否确定退出登录' })
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toBe(true))
+    let answer: boolean | null = null
+    void dialog.then((confirmed) => (answer = confirmed))
+    await p.app.shell.navigateBack(1)
+    await settle()
+    expect(answer).toBe(false)
+    await vi.waitFor(() => expect(onScreen('.van-dialog')).toBe(false))
   })
 })
 
