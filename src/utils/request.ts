@@ -32,7 +32,7 @@ export interface ApiBody {
  * Why a call brought nothing to use: an error status (`status`), a refusal (a closed or
  * disabled account, or an answer whose `code` and `message` are not 0 and "ok"), a log-in the
  * service does not accept (`unauthorized`), "not modified", no answer at all (`transport`), or
- * an outcome for a session that has ended since the call went out (`stale`: sent under another
+ * an answer for a session that has ended since the call went out (`stale`: sent under another
  * token, or none, than the one now held), which nothing may store or show.
  */
 export type ApiFailureKind =
@@ -149,21 +149,17 @@ export async function api<T = unknown>(
   })
   const failed = (kind: ApiFailureKind, message: string, status = 0, body?: unknown) =>
     ({ ok: false, kind, message, status, body }) as const
-  let response: HttpResponse | null = null
-  let error: unknown
+  let response: HttpResponse
   try {
     response = await send(request)
-  } catch (thrown) {
-    error = thrown
-  }
-  // The reader has logged out, or another account in, since the call went out: its outcome
-  // belongs to that earlier session (an account's record, marks, counts) and goes nowhere.
-  if (heldToken() !== sentToken) return failed('stale', '', response?.status, response?.body)
-  if (!response) {
+  } catch (error) {
     showError('网络请求出错，请检查网络')
     return failed('transport', error instanceof Error ? error.message : String(error))
   }
   const { status, body } = response
+  // The reader has logged out, or another account in, since the call went out: its answer
+  // belongs to that earlier session (an account's record, marks, counts) and goes nowhere.
+  if (heldToken() !== sentToken) return failed('stale', '', status, body)
   const message = textOf(asBody(body).message)
   if (status === 200 || status === 201) {
     const envelope = asBody(body)
@@ -208,7 +204,7 @@ export async function apiPage(path: string, data: RequestData): Promise<ApiResul
 /**
  * The callback form of `api`: success gets the body of every 200 or 201 answer, whatever its
  * `code`; failure gets an error response (not after 401, 304 or a "decrypt" refusal), a
- * transport failure, or a closed account. A call of an ended session gets neither. Results
+ * transport failure, or a closed account. An answer for an ended session gets neither. Results
  * arrive only through the callbacks.
  */
 export async function requestAjax(
@@ -223,7 +219,6 @@ export async function requestAjax(
   if (result.ok) return success(result.body)
   const { kind, status, body, message } = result
   if (declined(result)) return success(asBody(body))
-  if (kind === 'stale') return
   if (kind === 'transport') return failure?.({ kind: 'transport', errMsg: message })
   // The caller still hears of a closed account, so that a screen waiting for it stops waiting.
   if (kind === 'refused') return failure?.({ kind: 'refused' })

@@ -207,35 +207,26 @@ describe('api', () => {
     ["another account's log-in", 'A', 'B'],
     ['a log-in after a call sent logged out', '', 'B'],
   ]
-  const outcomes: Array<[string, HttpResponse | 'transport']> = [
+  const answers: Array<[string, HttpResponse]> = [
     ['a record', { status: 200, body: { code: 0, message: 'ok', data: { phone: '138' } } }],
     ['a 401', { status: 401, body: null }],
     ['a 500', { status: 500, body: { message: '忙' } }],
-    ['no answer', 'transport'],
   ]
   const cases = sessionChanges.flatMap(([change, sent, now]) =>
-    outcomes.map(([outcome, answer]) => ({ change, sent, now, outcome, answer })),
+    answers.map(([outcome, answer]) => ({ change, sent, now, outcome, answer })),
   )
 
   it.each(cases)(
-    'should use nothing of a call across $change (sent under "$sent", now "$now"): $outcome',
+    'should use nothing of an answer across $change (sent under $sent, now $now): $outcome',
     async ({ sent, now, answer }) => {
       const app = await loadApp()
       const { api, requestAjax } = await import('@/utils/request')
-      const { TransportError } = await import('@/platform/http')
       const context = { toast: vi.fn(), toLogin: vi.fn() }
       const success = vi.fn()
       const failure = vi.fn()
       const held: Array<() => void> = []
       for (let i = 0; i < 2; i += 1) {
-        app.fakes.http.answer(
-          () =>
-            new Promise((resolve, reject) =>
-              held.push(() =>
-                answer === 'transport' ? reject(new TransportError('x')) : resolve(answer),
-              ),
-            ),
-        )
+        app.fakes.http.answer(() => new Promise((resolve) => held.push(() => resolve(answer))))
       }
       app.Storage.set('token', sent)
       const direct = api('auth/me', 'get', {}, { context })
