@@ -3,18 +3,17 @@
  * Collected set behind the stars, and the star's two ways (file into a folder, or take the
  * report out of the collection).
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReachBottom, onShow } from '@/platform/shell'
 import { useSession } from '@/store'
 import { groupByDay, type DayGroup, type ReadingItem, type RowOptions } from '@/utils/dayGroups'
 import { api, apiPage } from '@/utils/request'
 import { storedTree } from '@/utils/category'
-import { uncollectReport } from '@/utils/collected'
+import { refreshCollected, uncollectReport } from '@/utils/collected'
 import { usePageMoves } from '@/utils/moves'
 import { VIEWER_PAGE } from '@/utils/readReport'
 import { listOf } from '@/utils/report'
-import { useCollectedSet } from './useCollectedSet'
 import { usePagedList } from './usePagedList'
 
 const PAGE_LIMIT = 10
@@ -67,7 +66,8 @@ export function useReadingList({ path, keptRows, ...rows }: ReadingListOptions) 
       return { records: groupByDay(items, storedTree() ?? {}, rows), ended: !items.length }
     },
   })
-  const { collected, refresh: getCollectedList } = useCollectedSet()
+  const collected = computed(() => session.collected)
+  const getCollectedList = refreshCollected
   const picker = ref<FolderPickerHandle | null>(null)
   /** The rows shown are the device's own: nothing is asked of the service. */
   const offline = ref(false)

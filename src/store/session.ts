@@ -4,7 +4,7 @@
  * accepts the token, `expire` forgets it and opens the login screen, once for the whole app.
  */
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, stack } from '@/platform/shell'
 import type { LoginResult, UserRecord } from '@/types/user'
@@ -23,6 +23,12 @@ export const useSession = defineStore('session', () => {
   const isLogin = computed(() => token.value !== '')
   /** The login screen is being opened. */
   const goingToLogin = ref(false)
+  /**
+   * The Collected set behind every list's collect marks: the ids of the reports in the user's
+   * folders. It is one account's, emptied as soon as the log-in changes.
+   */
+  const collected = ref(new Set<number>())
+  watch(token, () => (collected.value = new Set()))
 
   /**
    * The log-in flag follows the token: true takes up the stored token (none stored, none
@@ -100,6 +106,7 @@ export const useSession = defineStore('session', () => {
     user,
     isLogin,
     goingToLogin,
+    collected,
     setIsLogin,
     logIn,
     setUser,

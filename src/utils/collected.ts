@@ -1,5 +1,6 @@
 /** Taking a report out of the user's collection, shared by every list with stars. */
 import { platform } from '@/platform'
+import { useSession } from '@/store'
 import { api, declined } from './request'
 import { toast } from './toast'
 
@@ -18,10 +19,14 @@ export async function uncollectReport(id: number): Promise<boolean> {
   return result.ok
 }
 
-/** The Collected set: the ids of every report in any of the user's folders; null on failure. */
-export async function fetchCollected(): Promise<Set<number> | null> {
+/**
+ * Fetches the Collected set into the session, where every list's marks read it; false when none
+ * came (the marks shown stay).
+ */
+export async function refreshCollected(): Promise<boolean> {
   const result = await api('favorite/reportIds', 'get', {}, { read: idList })
-  return result.ok ? new Set(result.data) : null
+  if (result.ok) useSession().collected = new Set(result.data)
+  return result.ok
 }
 
 function idList(data: unknown): number[] | null {
