@@ -414,6 +414,20 @@ describe('the back button over overlays', () => {
     page.unmount()
   })
 
+  it('should leave the page below its own popup: back on the page above goes back, and it stays open', async () => {
+    const p = await phone(false)
+    const below = await screenWithPopup()
+    await p.app.shell.navigateTo('/pages/t/b')
+    await settle()
+    await p.back()
+    expect(p.paths()).toEqual(['pages/t/a'])
+    expect(below.find('.own-popup').exists()).toBe(true)
+    await p.back()
+    expect(below.find('.own-popup').exists()).toBe(false)
+    expect(p.calls).toEqual([])
+    below.unmount()
+  })
+
   it('should settle a dialog on a page that goes while it is open, as not confirmed', async () => {
     const p = await phone(true)
     const dialog = p.webUi.showModal({ content: '是否确定退出登录' })
