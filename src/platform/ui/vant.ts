@@ -12,7 +12,7 @@ export { closeToast, showLoadingToast, showToast } from 'vant'
 let answerShown = (_confirmed: boolean) => {}
 
 /**
- * A dialog; resolves true when confirmed. Back, and its page taken off the stack, close it as
+ * A dialog; resolves true when confirmed. Back, and its page going for good, close it as
  * cancelled (Vant's own close on a history move would leave it unanswered); so does a dialog
  * that takes its place, as Vant shows one at a time.
  */
@@ -50,7 +50,7 @@ export function showModalDialog({
   })
 }
 
-/** The picture previewer, which back and its page taken off the stack close. */
+/** The picture previewer, which back and its page going for good close. */
 export function previewPictures({ urls, current = 0, backdropOpacity }: ImagePreviewOptions) {
   const closed = openOverlay(() => preview.close())
   const preview = showImagePreview({
