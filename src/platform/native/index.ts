@@ -52,11 +52,14 @@ export interface NativePlugins {
   wechat: CapacitorWechatPlugin
 }
 
-export type NativePlatform = Omit<Platform, 'http' | 'history' | 'ui' | 'webView' | 'canvas'>
+export type NativePlatform = Omit<
+  Platform,
+  'http' | 'history' | 'ui' | 'webView' | 'canvas' | 'locks'
+>
 
 /**
- * Every native kind. The web view's own fetch, history, dialogs, iframe and canvas serve inside
- * the shells as they do in a browser.
+ * Every native kind. The web view's own fetch, history, dialogs, iframe, canvas and locks serve
+ * inside the shells as they do in a browser.
  */
 export async function createNativePlatform(
   plugins: NativePlugins,
