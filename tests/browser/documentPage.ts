@@ -33,13 +33,15 @@ export const storedMap = (phone: Phone) =>
   phone.page.evaluate(() => JSON.parse(localStorage.getItem('lx:downloadFilePathMap') ?? 'null'))
 
 /** A saved report in the browser's private file system: its size and first bytes. */
-export const savedFile = (phone: Phone, name: string) =>
-  phone.page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory()
-    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('reports')
-    const file = await (await folder.getFileHandle(fileName)).getFile()
+export const savedFile = (phone: Phone, path: string) =>
+  phone.page.evaluate(async (inReports) => {
+    const parts = ['documents', 'reports', ...inReports.split('/')]
+    const name = parts.pop() ?? ''
+    let folder = await navigator.storage.getDirectory()
+    for (const part of parts) folder = await folder.getDirectoryHandle(part)
+    const file = await (await folder.getFileHandle(name)).getFile()
     return { size: file.size, head: await file.slice(0, 5).text() }
-  }, name)
+  }, path)
 
 export async function openViewer(phone: Phone, query: string) {
   const token = await phone.logIn()
