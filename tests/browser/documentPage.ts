@@ -13,8 +13,13 @@ export async function documentPage(phone: Phone): Promise<Frame> {
     .toBeDefined()
   const found = frame as Frame
   await found.waitForSelector('body[data-pages], #progress', { state: 'attached', timeout: 5000 })
-  // Every value the app passes to the page's progress function.
-  await found.evaluate(() => {
+  await recordProgress(found)
+  return found
+}
+
+/** Keeps every value the app passes to the document page's progress function. */
+export const recordProgress = (frame: Frame) =>
+  frame.evaluate(() => {
     const page = window as unknown as { savaParams(value: string): void; progressSeen: string[] }
     const original = page.savaParams
     page.progressSeen = []
@@ -23,8 +28,6 @@ export async function documentPage(phone: Phone): Promise<Frame> {
       original(value)
     }
   })
-  return found
-}
 
 export const progressSeen = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { getDataset } from '../../service/src/data'
-import { privateFiles, progressSeen, storedMap } from './documentPage'
+import { privateFiles, progressSeen, recordProgress, storedMap } from './documentPage'
 import { appOrigin, origins, service, usePhone, type Phone } from './harness'
 
 const MB = 1024 * 1024
@@ -45,15 +45,7 @@ async function openReport(page: Page, id: number, token: string): Promise<Frame>
     .toBeDefined()
   const found = frame as Frame
   await found.waitForSelector('body[data-pages]', { state: 'attached' })
-  await found.evaluate(() => {
-    const page = window as unknown as { savaParams(value: string): void; progressSeen: string[] }
-    const original = page.savaParams
-    page.progressSeen = []
-    page.savaParams = (value) => {
-      page.progressSeen.push(value)
-      original(value)
-    }
-  })
+  await recordProgress(found)
   return found
 }
 
