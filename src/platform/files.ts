@@ -29,12 +29,9 @@ export class FileError extends Error {
   override name = 'FileError'
   /** The device has no room left for the file (the browser's storage quota). */
   readonly noRoom: boolean
-  /** The file (or a folder above it) is not there: removed, or evicted with the site's data. */
-  readonly missing: boolean
-  constructor(message: string, { noRoom = false, missing = false } = {}) {
+  constructor(message: string, { noRoom = false } = {}) {
     super(message)
     this.noRoom = noRoom
-    this.missing = missing
   }
 }
 
@@ -72,10 +69,7 @@ export interface FilesPlatform {
   move(from: string, to: string): Promise<void>
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>
-  /**
-   * Opens a stored document with the system's viewer; rejects with a FileError when it cannot
-   * (`missing` when the file is not there).
-   */
+  /** Opens a stored document with the system's viewer; rejects with a FileError when it cannot. */
   openDocument(path: string): Promise<void>
   /** Every file under the folder and its subfolders, as stored paths; none for a missing folder. */
   listFiles(folder: string): Promise<string[]>
@@ -108,40 +102,6 @@ export function partsOf(path: string): string[] {
     throw new FileError(`bad path: ${path}`)
   }
   return parts
-}
-
-/** The steps a move over an existing file is made of, as a platform provides them. */
-export interface RenameSteps {
-  /** A rename that fails when the target exists (or replaces it whole). */
-  rename(from: string, to: string): Promise<void>
-  exists(path: string): Promise<boolean>
-  remove(path: string): Promise<void>
-}
-
-/**
- * Moves `from` to `to`, replacing a file there. Where the plain rename does not replace, the
- * earlier file is set aside first and dropped only once the new one is in place; a failed
- * rename puts it back. What a closed app leaves aside is named by no entry and goes at the
- * next start.
- */
-export async function moveReplacing(steps: RenameSteps, from: string, to: string): Promise<void> {
-  partsOf(from)
-  partsOf(to)
-  try {
-    return await steps.rename(from, to)
-  } catch (error) {
-    if (!(await steps.exists(to).catch(() => false))) throw error
-  }
-  const aside = `${to}.replaced`
-  await steps.remove(aside)
-  await steps.rename(to, aside)
-  try {
-    await steps.rename(from, to)
-  } catch (error) {
-    await steps.rename(aside, to).catch(() => undefined)
-    throw error
-  }
-  await steps.remove(aside).catch(() => undefined)
 }
 
 // The web's files are loaded at their first use: no screen needs them to start.

@@ -12,7 +12,6 @@ import { webInstallation, type InstallationPlatform } from './installation'
 import { webHttp, type HttpPlatform } from './http'
 import { webKeyValue, type KeyValuePlatform } from './keyValue'
 import { createWebLaunchStill, type LaunchStillPlatform } from './launchStill'
-import { webLocks, type LocksPlatform } from './locks'
 import { webNetwork, type NetworkPlatform } from './network'
 import { webOrientation, type OrientationPlatform } from './orientation'
 import { webPictureShare, type PictureSharePlatform } from './pictureShare'
@@ -42,7 +41,6 @@ export interface Platform {
   pictureShare: PictureSharePlatform
   installation: InstallationPlatform
   launchStill: LaunchStillPlatform
-  locks: LocksPlatform
 }
 
 function createWebPlatform(): Platform {
@@ -65,7 +63,6 @@ function createWebPlatform(): Platform {
     pictureShare: webPictureShare,
     installation: webInstallation,
     launchStill: createWebLaunchStill(webKeyValue),
-    locks: webLocks,
   }
 }
 

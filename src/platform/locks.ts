@@ -1,6 +1,9 @@
 /**
- * Locks held across every window of the app on the device: work that must not overlap another
- * window's (clearing files while another window downloads one) runs under one.
+ * Locks held across every window of the app on the device (Web Locks, in Safari since 15.4):
+ * work that must not overlap another window's (clearing files while another window downloads
+ * one) runs under one. Only code loaded on demand takes them, so they stay out of the start
+ * bundle and out of the platform object; where the browser has no Web Locks, and in tests,
+ * they hold within this window.
  */
 export interface LocksPlatform {
   /** Runs `task` holding `name` beside other shared holders; waits while one holds it alone. */
@@ -19,7 +22,7 @@ interface Holders {
   waiting: Array<() => void>
 }
 
-/** Locks within this window only: where the browser has no Web Locks, and in tests. */
+/** Locks within this window only. */
 export function createWindowLocks(): LocksPlatform {
   const locks = new Map<string, Holders>()
   const holdersOf = (name: string) => {
@@ -54,19 +57,15 @@ export function createWindowLocks(): LocksPlatform {
 }
 
 const windowLocks = createWindowLocks()
+const webLocks = () => (typeof navigator === 'undefined' ? undefined : navigator.locks)
 
-/** Web Locks where the browser has them (Safari since 15.4), else this window's own. */
-export const webLocks: LocksPlatform = {
+export const deviceLocks: LocksPlatform = {
   shared: (name, task) =>
-    navigator.locks
-      ? navigator.locks.request(name, { mode: 'shared' }, task)
-      : windowLocks.shared(name, task),
+    webLocks()?.request(name, { mode: 'shared' }, task) ?? windowLocks.shared(name, task),
   aloneIfFree: (name, task) =>
-    navigator.locks
-      ? navigator.locks.request(name, { ifAvailable: true }, async (lock) => {
-          if (!lock) return false
-          await task()
-          return true
-        })
-      : windowLocks.aloneIfFree(name, task),
+    webLocks()?.request(name, { ifAvailable: true }, async (lock) => {
+      if (!lock) return false
+      await task()
+      return true
+    }) ?? windowLocks.aloneIfFree(name, task),
 }

@@ -6,6 +6,7 @@
  */
 import { platform } from '@/platform'
 import { BrokenBodyError, DOCUMENTS_DIR, FileError, safeFileName } from '@/platform/files'
+import { deviceLocks } from '@/platform/locks'
 import { useAppStore, useSession } from '@/store'
 import type { CategoryTree } from '@/types/category'
 import type { DownloadedReport, DownloadPathEntry } from '@/types/download'
@@ -131,8 +132,17 @@ export function recordDownload(entry: DownloadPathEntry): void {
 }
 
 /** Takes the entries of a file the device has lost out of the map: no tap finds it again. */
-export function forgetLostFile(path: string): void {
+function forgetLostFile(path: string): void {
   keepMap(storedMap().filter((entry) => entry.path !== path))
+}
+
+/** Whether the device has lost a saved file; a file system it cannot read has lost nothing. */
+async function isLost(path: string): Promise<boolean> {
+  try {
+    return !(await platform.files.listFiles(path.slice(0, path.lastIndexOf('/')))).includes(path)
+  } catch {
+    return false
+  }
 }
 
 /**
@@ -143,8 +153,8 @@ export async function openSavedCopy({ path }: DownloadPathEntry): Promise<boolea
   try {
     await platform.files.openDocument(path)
     return true
-  } catch (error) {
-    if (error instanceof FileError && error.missing) forgetLostFile(path)
+  } catch {
+    if (await isLost(path)) forgetLostFile(path)
     return false
   }
 }
@@ -216,7 +226,7 @@ const warnOf = (what: string) => (error: unknown) => {
  * waits for the next start, so that it never removes one of that window's.
  */
 export function removeLeftoverDownloads(): Promise<void> {
-  leftoversRemoved ??= platform.locks
+  leftoversRemoved ??= deviceLocks
     .aloneIfFree(DOWNLOADS_LOCK, async () => {
       await platform.files.removePartialDownloads().catch(warnOf('partial files'))
       await removeUnnamedFiles().catch(warnOf('unnamed files'))
@@ -274,7 +284,7 @@ export async function downloadReport(download: ReportDownload): Promise<Download
   inProgress.add(key)
   try {
     await removeLeftoverDownloads()
-    return await platform.locks.shared(DOWNLOADS_LOCK, () => transfer(download))
+    return await deviceLocks.shared(DOWNLOADS_LOCK, () => transfer(download))
   } catch (error) {
     return failureOf(error)
   } finally {

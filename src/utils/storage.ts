@@ -60,7 +60,6 @@ const isDownloadedReport = (entry: unknown): entry is DownloadedReport =>
   isObject(entry) &&
   typeof entry.id === 'number' &&
   ['title', 'date', 'org', 'day'].every((field) => isText(entry[field])) &&
-  (entry.account === undefined || isText(entry.account)) &&
   Array.isArray(entry.tags) &&
   entry.tags.every(
     (tag) => isObject(tag) && isText(tag.name) && [1, 2, 3, 4].includes(Number(tag.type)),

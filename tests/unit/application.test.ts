@@ -91,9 +91,10 @@ describe('application', () => {
     })
 
     it('should wait for the next start while another window downloads', async () => {
-      const { app, completeFirstScreen, paths } = await launchOnPage()
+      const { completeFirstScreen, paths } = await launchOnPage()
+      const { deviceLocks } = await import('@/platform/locks')
       let finish = () => {}
-      const otherWindow = app.fakes.locks.shared(
+      const otherWindow = deviceLocks.shared(
         'downloads',
         () => new Promise<void>((resolve) => (finish = resolve)),
       )

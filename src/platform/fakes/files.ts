@@ -94,7 +94,7 @@ export function createFakeFiles() {
     },
     async openDocument(path: string) {
       if (fakes.refuse && path.startsWith(fakes.refuse)) throw new FileError(`refused: ${path}`)
-      if (!files.has(path)) throw new FileError(`no file ${path}`, { missing: true })
+      if (!files.has(path)) throw new FileError(`no file ${path}`)
       opened.push(path)
     },
     async listFiles(folder: string) {

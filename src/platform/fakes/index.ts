@@ -30,7 +30,6 @@ import {
   type FakeOutcome,
 } from './account'
 import { createFakeFiles, createFakeWebView } from './files'
-import { createWindowLocks } from '@/platform/locks'
 import { createFakeCanvas, createFakePictureShare } from './picture'
 
 export { createFakeFiles, createFakeWebView, type FakeDownload } from './files'
@@ -387,7 +386,6 @@ export function installFakePlatform(start = '/') {
     pictureShare: createFakePictureShare(),
     installation: createFakeInstallation(),
     launchStill: createFakeLaunchStill(),
-    locks: createWindowLocks(),
   } satisfies Platform
   installPlatform(fakes)
   return fakes

@@ -4,12 +4,16 @@
 // so the page never sends more than the worker has written.
 import type { WriterReply, WriterRequest } from './writerMessages'
 
-/** A sync access handle, as the worker's DOM knows it (not in TypeScript's DOM library). */
+/**
+ * A sync access handle, as the worker's DOM knows it (not in TypeScript's DOM library). Early
+ * versions of it (Chromium's before 108 among them) answer `truncate`, `flush` and `close`
+ * with promises: they are awaited.
+ */
 interface SyncAccessHandle {
   write(buffer: Uint8Array, options: { at: number }): number
-  truncate(size: number): void
-  flush(): void
-  close(): void
+  truncate(size: number): void | Promise<void>
+  flush(): void | Promise<void>
+  close(): void | Promise<void>
 }
 
 interface SyncFileHandle extends FileSystemFileHandle {
@@ -33,7 +37,7 @@ async function open(parts: string[]): Promise<void> {
   }
   const file = (await folder.getFileHandle(name, { create: true })) as SyncFileHandle
   handle = await file.createSyncAccessHandle()
-  handle.truncate(0)
+  await handle.truncate(0)
   written = 0
 }
 
@@ -48,16 +52,17 @@ function write(chunk: Uint8Array): void {
   }
 }
 
-function end(keep: boolean): void {
-  if (keep) handle?.flush()
-  handle?.close()
+async function end(keep: boolean): Promise<void> {
+  const open = handle
   handle = null
+  if (keep) await open?.flush()
+  await open?.close()
 }
 
 async function run(request: WriterRequest): Promise<void> {
   if (request.step === 'open') return open(request.parts)
   if (request.step === 'write') return write(request.chunk)
-  end(request.step === 'close')
+  return end(request.step === 'close')
 }
 
 // Requests come one at a time: the page waits for each answer before the next.

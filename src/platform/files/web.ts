@@ -5,7 +5,6 @@ import {
   DOWNLOAD_TIMEOUT_MS,
   DOWNLOADS_DIR,
   FileError,
-  moveReplacing,
   partsOf,
   type DownloadOptions,
   type FilesPlatform,
@@ -44,7 +43,6 @@ function asFileError(error: unknown): FileError {
   if (error instanceof FileError) return error
   return new FileError(error instanceof Error ? error.message : String(error), {
     noRoom: isQuotaError(error),
-    missing: isMissing(error),
   })
 }
 
@@ -169,7 +167,7 @@ async function ignoringMissing(removal: () => Promise<void>): Promise<void> {
   try {
     await removal()
   } catch (error) {
-    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
+    if (!isMissing(error)) throw error
   }
 }
 
@@ -251,7 +249,8 @@ export const browserFiles: FilesPlatform = {
 
   makeDirectory: (path) => fileStep(async () => void (await directoryOf(partsOf(path), true))),
 
-  move: (from, to) => fileStep(() => moveReplacing(renameSteps, from, to)),
+  move: (from, to) =>
+    fileStep(async () => (await import('./replace')).moveReplacing(renameSteps, from, to)),
 
   remove: (path) =>
     fileStep(async () => {

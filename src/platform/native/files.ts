@@ -6,7 +6,6 @@ import {
   DOWNLOAD_TIMEOUT_MS,
   DOWNLOADS_DIR,
   FileError,
-  moveReplacing,
   partsOf,
   type FilesPlatform,
 } from '../files'
@@ -39,9 +38,8 @@ export async function fileUri(filesystem: FilesystemPlugin, path: string): Promi
   }
 }
 
-/** A FileError that says whether the system ran out of room, or found no such file. */
-const fileError = (message: string, code = '') =>
-  new FileError(message, { noRoom: NO_ROOM.test(message), missing: code === NOT_FOUND })
+/** A FileError that says whether the system ran out of room. */
+const fileError = (message: string) => new FileError(message, { noRoom: NO_ROOM.test(message) })
 
 /** Runs a file system call, turning its rejection into a FileError unless `accept` excuses it. */
 async function fileStep(step: () => Promise<unknown>, accept?: string): Promise<void> {
@@ -49,7 +47,7 @@ async function fileStep(step: () => Promise<unknown>, accept?: string): Promise<
     await step()
   } catch (error) {
     const { code, message } = pluginFailure(error)
-    if (code !== accept) throw fileError(message, code)
+    if (code !== accept) throw fileError(message)
   }
 }
 
@@ -135,7 +133,8 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
       }, EXISTS),
 
     // Whether the system's rename replaces a file in the way differs by system: it never has to.
-    move: (from, to) => moveReplacing(renameSteps, from, to),
+    move: async (from, to) =>
+      (await import('../files/replace')).moveReplacing(renameSteps, from, to),
 
     remove: (path) =>
       fileStep(() => {
@@ -145,8 +144,6 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
 
     async openDocument(path) {
       const filePath = await fileUri(filesystem, path)
-      // The opener's own words for a missing file differ by system; the file system's do not.
-      await fileStep(() => filesystem.stat({ path, directory: FOLDER }))
       await fileStep(() => fileOpener.open({ filePath, contentType: 'application/pdf' }))
     },
 
@@ -158,7 +155,7 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
       } catch (error) {
         const { code, message } = pluginFailure(error)
         if (code === NOT_FOUND) return []
-        throw fileError(message, code)
+        throw fileError(message)
       }
       const found: string[] = []
       for (const entry of entries) {

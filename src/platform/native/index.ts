@@ -52,14 +52,11 @@ export interface NativePlugins {
   wechat: CapacitorWechatPlugin
 }
 
-export type NativePlatform = Omit<
-  Platform,
-  'http' | 'history' | 'ui' | 'webView' | 'canvas' | 'locks'
->
+export type NativePlatform = Omit<Platform, 'http' | 'history' | 'ui' | 'webView' | 'canvas'>
 
 /**
- * Every native kind. The web view's own fetch, history, dialogs, iframe, canvas and locks serve
- * inside the shells as they do in a browser.
+ * Every native kind. The web view's own fetch, history, dialogs, iframe and canvas serve inside
+ * the shells as they do in a browser.
  */
 export async function createNativePlatform(
   plugins: NativePlugins,
