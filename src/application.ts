@@ -60,10 +60,10 @@ export function createApplication() {
       platform.ui.prepare()
       platform.ui.preloadImage(NO_NETWORK_PICTURE)
       platform.ui.preloadImage(NO_DATA_PICTURE)
-      // The parts of downloads cut off by a closed app go too (a download begun sooner waits
-      // for it); their code is not needed to start.
+      // The parts of downloads cut off by a closed app go too, with saved files the map no
+      // longer names (a download begun sooner waits for it); their code is not needed to start.
       void import('@/utils/downloads').then(
-        (downloads) => downloads.removePartialDownloads(),
+        (downloads) => downloads.removeLeftoverDownloads(),
         (error: unknown) => console.warn('downloads: code not loaded', error),
       )
     })

@@ -71,6 +71,13 @@ export interface FilesPlatform {
   remove(path: string): Promise<void>
   /** Opens a stored document with the system's viewer; rejects with a FileError when it cannot. */
   openDocument(path: string): Promise<void>
+  /** Every file under the folder and its subfolders, as stored paths; none for a missing folder. */
+  listFiles(folder: string): Promise<string[]>
+  /**
+   * Asks the device to keep the app's files when it runs short of room (a browser may evict a
+   * site's data otherwise); true when they are kept.
+   */
+  keepStored(): Promise<boolean>
 }
 
 export const DOCUMENTS_DIR = 'documents'
@@ -107,5 +114,7 @@ export const webFiles: FilesPlatform = loadedOnUse(
     move: true,
     remove: true,
     openDocument: true,
+    listFiles: true,
+    keepStored: true,
   },
 )

@@ -19,4 +19,9 @@ export interface DownloadedReport {
   org: string
   /** The day of the latest download ("yyyy-MM-dd"), under which the row is grouped. */
   day: string
+  /**
+   * Whose download it is: "" for a reader logged out, else the account's own mark. Absent on
+   * rows kept before accounts were told apart, which no account lists.
+   */
+  account?: string
 }

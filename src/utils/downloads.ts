@@ -1,10 +1,13 @@
 /**
  * The Download path map: which report's PDF lies where on the device, oldest download first.
- * Entries are only ever appended; a report downloaded twice has two entries.
+ * Entries are appended; a report downloaded twice has two entries. Another window of the app
+ * may change the map at any time, so each change reads the stored map and writes it whole.
+ * The only entries ever taken out are those whose file the device has lost.
  */
 import { platform } from '@/platform'
 import { BrokenBodyError, DOCUMENTS_DIR, FileError, safeFileName } from '@/platform/files'
-import { useAppStore } from '@/store'
+import { deviceLocks } from '@/platform/locks'
+import { useAppStore, useSession } from '@/store'
 import type { CategoryTree } from '@/types/category'
 import type { DownloadedReport, DownloadPathEntry } from '@/types/download'
 import type { ReportRecord } from '@/types/report'
@@ -17,9 +20,31 @@ import { Storage } from './storage'
 /** The one folder of the private documents directory that holds every saved report. */
 export const SAVED_REPORTS_DIR = `${DOCUMENTS_DIR}/reports`
 
-/** Where a report saved under the page's name lies; the name is made safe first. */
-export function savedReportPath(name: string): string {
-  return `${SAVED_REPORTS_DIR}/${safeFileName(name, 'report')}.pdf`
+/** The folder of the saved files that belong to no report (a bare PDF, a questionnaire). */
+const UNLISTED_DIR = 'other'
+/** Long enough for any title, short enough for every system's file names (255 bytes). */
+const NAME_LENGTH = 80
+
+/**
+ * Where a report saved under the page's name lies: a folder of its own for each report id, so
+ * that reports of the same title never share a file. The name is cut short and made safe.
+ * Files saved before, straight in the saved-reports folder, keep their paths in the map.
+ */
+export function savedReportPath(name: string, id: string | number): string {
+  const folder = /^\d+$/.test(String(id)) ? String(id) : UNLISTED_DIR
+  const short = [...name].slice(0, NAME_LENGTH).join('')
+  return `${SAVED_REPORTS_DIR}/${folder}/${safeFileName(short, 'report')}.pdf`
+}
+
+/** The map as stored now, whichever window wrote it last. */
+function storedMap(): DownloadPathEntry[] {
+  return Storage.get('downloadFilePathMap') || []
+}
+
+/** Writes the whole map and hands it to the store. */
+function keepMap(list: DownloadPathEntry[]): void {
+  Storage.set('downloadFilePathMap', list)
+  useAppStore().setDownloadFilePathMap(list)
 }
 
 /** The first (oldest) entry for a report id, compared by value ("123" matches 123). */
@@ -45,12 +70,43 @@ function keptReports(): DownloadedReport[] {
   return Storage.get('downloadedReports') || []
 }
 
+/** A short fingerprint of a text (FNV-1a), which does not give the text away. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5
+  for (let at = 0; at < text.length; at += 1) {
+    hash = Math.imul(hash ^ text.charCodeAt(at), 0x01000193) >>> 0
+  }
+  return hash.toString(16).padStart(8, '0')
+}
+
 /**
- * The downloaded reports the device can open, latest download first: a report whose copy the
- * map no longer names (the map was dropped as unreadable, say) is not listed as readable.
+ * Whose downloads are listed now: "" for a reader who is logged out, else the account's id
+ * from its User record (its phone where the record has no id). With neither known, the log-in
+ * itself (its token's fingerprint): its rows show until it ends, and never to anyone else.
+ */
+function currentAccount(): string {
+  const session = useSession()
+  if (!session.isLogin) return ''
+  const user = Storage.get('getedUserInfo')
+  const id = isObject(user) ? (user as Record<string, unknown>).id : undefined
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id)) {
+    return `id:${id}`
+  }
+  if (user && user.phone) return `phone:${user.phone}`
+  return `login:${fingerprint(session.token)}`
+}
+
+/**
+ * The downloaded reports of the account logged in (or of none) that the device can open,
+ * latest download first. Another account's stay kept, unlisted; so do rows kept before rows
+ * named their account. A report whose copy the map no longer names (the map was dropped as
+ * unreadable, say) is not listed as readable.
  */
 export function downloadedReports(map: readonly unknown[]): DownloadedReport[] {
-  return keptReports().filter((report) => findDownload(map, report.id))
+  const account = currentAccount()
+  return keptReports().filter(
+    (report) => report.account === account && findDownload(map, report.id),
+  )
 }
 
 /**
@@ -61,33 +117,60 @@ async function downloadedReportOf(
   report: ReportRecord,
   id: number,
   day: string,
+  account: string,
 ): Promise<DownloadedReport> {
   const { toRow } = await import('./dayGroups')
   const stored = Storage.get('category')
   const tree: CategoryTree = stored || {}
   const { title, tags, date, org } = toRow(report, tree, DOWNLOADED_ROWS)
-  return { id, title, tags, date, org, day }
+  return { id, title, tags, date, org, day, account }
 }
 
-/** Appends one entry, hands the list to the store and writes it to storage. */
+/** Appends one entry to the stored map, writes it and hands it to the store. */
 export function recordDownload(entry: DownloadPathEntry): void {
-  const store = useAppStore()
-  const list = [...store.downloadFilePathMap, entry]
-  store.setDownloadFilePathMap(list)
-  Storage.set('downloadFilePathMap', list)
+  keepMap([...storedMap(), entry])
+}
+
+/** Takes the entries of a file the device has lost out of the map: no tap finds it again. */
+function forgetLostFile(path: string): void {
+  keepMap(storedMap().filter((entry) => entry.path !== path))
+}
+
+/** Whether the device has lost a saved file; a file system it cannot read has lost nothing. */
+async function isLost(path: string): Promise<boolean> {
+  try {
+    return !(await platform.files.listFiles(path.slice(0, path.lastIndexOf('/')))).includes(path)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Opens a downloaded report's copy; false when it cannot. A copy the device has lost (removed,
+ * or evicted with the site's data) leaves the map, so that the next tap asks the service.
+ */
+export async function openSavedCopy({ path }: DownloadPathEntry): Promise<boolean> {
+  try {
+    await platform.files.openDocument(path)
+    return true
+  } catch {
+    if (await isLost(path)) forgetLostFile(path)
+    return false
+  }
 }
 
 /**
  * Keeps what the downloaded reports screen shows of a downloaded report, once per report and
- * latest download first, so that the screen lists it without the service. A bare PDF or a
- * questionnaire (no report id) has no row there.
+ * account, latest download first, so that the screen lists it without the service. A bare PDF
+ * or a questionnaire (no report id) has no row there.
  */
 async function keepShownReport(entryId: string | number, report: ReportRecord): Promise<void> {
   const id = Number(entryId)
   if (!Number.isInteger(id) || id < 0) return
+  const account = currentAccount()
   try {
-    const shown = await downloadedReportOf(report, id, dateFormat(new Date()))
-    const others = keptReports().filter((kept) => kept.id !== id)
+    const shown = await downloadedReportOf(report, id, dateFormat(new Date()), account)
+    const others = keptReports().filter((kept) => kept.id !== id || kept.account !== account)
     Storage.set('downloadedReports', [shown, ...others])
   } catch (error) {
     // The copy is saved and opens from the map; only its offline row is missing.
@@ -106,7 +189,7 @@ export type DownloadOutcome =
 
 export interface ReportDownload {
   url: string
-  /** The name the page gave; saved as that name plus ".pdf", made safe. */
+  /** The name the page gave; saved as that name plus ".pdf", made safe, in the report's folder. */
   name: string
   /** The report id, or -1 for a bare PDF or a questionnaire. */
   id: string | number
@@ -118,20 +201,52 @@ export interface ReportDownload {
   onPercent(percent: number): void
 }
 
-/** Downloads in progress, by report (or by address for a bare PDF). */
+/** Downloads in progress in this window, by report (or by address for a bare PDF). */
 const inProgress = new Set<string>()
-let partialsRemoved: Promise<void> | undefined
+/** Held, shared, by every window's downloads; the clearing of leftovers holds it alone. */
+const DOWNLOADS_LOCK = 'downloads'
+let leftoversRemoved: Promise<void> | undefined
+
+/** Removes the saved files that no entry of the map names (their entries were lost). */
+async function removeUnnamedFiles(): Promise<void> {
+  const named = new Set(storedMap().map((entry) => entry.path))
+  for (const path of await platform.files.listFiles(SAVED_REPORTS_DIR)) {
+    if (!named.has(path)) await platform.files.remove(path)
+  }
+}
+
+const warnOf = (what: string) => (error: unknown) => {
+  console.warn(`downloads: could not remove ${what}`, error)
+}
 
 /**
  * Clears, once a run, what downloads left when the app was closed in their middle (none of it
- * was ever recorded). The first download of a run waits for it, so that it never removes a
- * part of this run's own.
+ * was ever recorded) and the saved files no entry names. The first download of a run waits for
+ * it, so that it never removes a part of this run's own; while another window downloads it
+ * waits for the next start, so that it never removes one of that window's.
  */
-export function removePartialDownloads(): Promise<void> {
-  partialsRemoved ??= platform.files.removePartialDownloads().catch((error: unknown) => {
-    console.warn('downloads: could not remove partial files', error)
+export function removeLeftoverDownloads(): Promise<void> {
+  leftoversRemoved ??= deviceLocks
+    .aloneIfFree(DOWNLOADS_LOCK, async () => {
+      await platform.files.removePartialDownloads().catch(warnOf('partial files'))
+      await removeUnnamedFiles().catch(warnOf('unnamed files'))
+    })
+    .then(() => undefined, warnOf('leftovers'))
+  return leftoversRemoved
+}
+
+let keepAsked = false
+
+/**
+ * Once a report is saved, asks the device to keep the app's files (the browser may otherwise
+ * evict them, and the offline app with them, when it runs short of room). Once a run.
+ */
+function askToKeepFiles(): void {
+  if (keepAsked) return
+  keepAsked = true
+  platform.files.keepStored().catch((error: unknown) => {
+    console.warn('downloads: could not ask to keep the files', error)
   })
-  return partialsRemoved
 }
 
 function failureOf(error: unknown): DownloadOutcome {
@@ -144,15 +259,16 @@ async function keep(
   filePath: string,
   { name, id, report }: ReportDownload,
 ): Promise<DownloadOutcome> {
-  const path = savedReportPath(name)
+  const path = savedReportPath(name, id)
   try {
-    await platform.files.makeDirectory(SAVED_REPORTS_DIR)
+    await platform.files.makeDirectory(path.slice(0, path.lastIndexOf('/')))
     await platform.files.move(filePath, path)
   } catch (error) {
     await platform.files.remove(filePath).catch(() => undefined)
     return error instanceof FileError && error.noRoom ? 'noRoom' : 'notSaved'
   }
   recordDownload({ id, path })
+  askToKeepFiles()
   if (report) await keepShownReport(id, report)
   return 'saved'
 }
@@ -166,26 +282,31 @@ export async function downloadReport(download: ReportDownload): Promise<Download
   const key = String(download.id) === '-1' ? download.url : `report:${download.id}`
   if (inProgress.has(key)) return 'busy'
   inProgress.add(key)
-  let lastPercent = 0
   try {
-    await removePartialDownloads()
-    const result = platform.files.download(download.url, {
-      timeoutMs: REQUEST_TIMEOUT_MS,
-      onProgress({ receivedBytes, totalBytes }) {
-        if (!totalBytes) return
-        const percent = Math.min(100, Math.floor((receivedBytes * 100) / totalBytes))
-        if (percent === lastPercent) return
-        lastPercent = percent
-        download.onPercent(percent)
-      },
-    })
-    download.onStart()
-    const { status, filePath } = await result
-    if (status !== 200) return 'refused'
-    return await keep(filePath, download)
+    await removeLeftoverDownloads()
+    return await deviceLocks.shared(DOWNLOADS_LOCK, () => transfer(download))
   } catch (error) {
     return failureOf(error)
   } finally {
     inProgress.delete(key)
   }
+}
+
+/** The download itself, up to the recorded entry. */
+async function transfer(download: ReportDownload): Promise<DownloadOutcome> {
+  let lastPercent = 0
+  const result = platform.files.download(download.url, {
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    onProgress({ receivedBytes, totalBytes }) {
+      if (!totalBytes) return
+      const percent = Math.min(100, Math.floor((receivedBytes * 100) / totalBytes))
+      if (percent === lastPercent) return
+      lastPercent = percent
+      download.onPercent(percent)
+    },
+  })
+  download.onStart()
+  const { status, filePath } = await result
+  if (status !== 200) return 'refused'
+  return keep(filePath, download)
 }

@@ -13,8 +13,13 @@ export async function documentPage(phone: Phone): Promise<Frame> {
     .toBeDefined()
   const found = frame as Frame
   await found.waitForSelector('body[data-pages], #progress', { state: 'attached', timeout: 5000 })
-  // Every value the app passes to the page's progress function.
-  await found.evaluate(() => {
+  await recordProgress(found)
+  return found
+}
+
+/** Keeps every value the app passes to the document page's progress function. */
+export const recordProgress = (frame: Frame) =>
+  frame.evaluate(() => {
     const page = window as unknown as { savaParams(value: string): void; progressSeen: string[] }
     const original = page.savaParams
     page.progressSeen = []
@@ -23,8 +28,6 @@ export async function documentPage(phone: Phone): Promise<Frame> {
       original(value)
     }
   })
-  return found
-}
 
 export const progressSeen = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)
@@ -33,13 +36,15 @@ export const storedMap = (phone: Phone) =>
   phone.page.evaluate(() => JSON.parse(localStorage.getItem('lx:downloadFilePathMap') ?? 'null'))
 
 /** A saved report in the browser's private file system: its size and first bytes. */
-export const savedFile = (phone: Phone, name: string) =>
-  phone.page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory()
-    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('reports')
-    const file = await (await folder.getFileHandle(fileName)).getFile()
+export const savedFile = (phone: Phone, path: string) =>
+  phone.page.evaluate(async (inReports) => {
+    const parts = ['documents', 'reports', ...inReports.split('/')]
+    const name = parts.pop() ?? ''
+    let folder = await navigator.storage.getDirectory()
+    for (const part of parts) folder = await folder.getDirectoryHandle(part)
+    const file = await (await folder.getFileHandle(name)).getFile()
     return { size: file.size, head: await file.slice(0, 5).text() }
-  }, name)
+  }, path)
 
 export async function openViewer(phone: Phone, query: string) {
   const token = await phone.logIn()

@@ -58,7 +58,7 @@ describe('downloads on real links', () => {
     const seen = (await progressSeen(frame)).map(Number)
     expect(seen.length).toBeGreaterThan(50)
     expect(seen).toEqual([...seen].sort((a, b) => a - b))
-    const path = `documents/reports/${title}.pdf`
+    const path = `documents/reports/${REPORT_ID}/${title}.pdf`
     await expect.poll(() => storedMap(phone())).toEqual([{ id: String(REPORT_ID), path }])
     expect((await privateFiles(phone()))[path]).toBeGreaterThanOrEqual(bytes - 4096)
   }, 45000)
@@ -110,7 +110,7 @@ describe('downloads on real links', () => {
   it('tells of a full device, removes the part and keeps earlier downloads', async () => {
     const title = await reportTitle()
     const frame = await download(phone(), { bytes: 256 * 1024 })
-    const path = `documents/reports/${title}.pdf`
+    const path = `documents/reports/${REPORT_ID}/${title}.pdf`
     await expect.poll(() => storedMap(phone())).toHaveLength(1)
     const before = await privateFiles(phone())
     const cdp = await phone().context.newCDPSession(phone().page)

@@ -89,9 +89,9 @@ describe('downloads from the document page', () => {
     expect(seen.map(Number)).toEqual([...seen.map(Number)].sort((a, b) => a - b))
     expect(await frame.locator('#percent').innerText()).toBe('下载完成')
 
-    const entry = { id: String(REPORT_ID), path: `documents/reports/${title}.pdf` }
+    const entry = { id: String(REPORT_ID), path: `documents/reports/${REPORT_ID}/${title}.pdf` }
     await expect.poll(() => storedMap(phone())).toEqual([entry])
-    const saved = await savedFile(phone(), `${title}.pdf`)
+    const saved = await savedFile(phone(), `${REPORT_ID}/${title}.pdf`)
     expect(saved.head).toBe('%PDF-')
     const served = await fetch(`${origins.api}/files/${REPORT_ID}.pdf`)
     expect(saved.size).toBe(Number(served.headers.get('content-length')))
@@ -112,7 +112,7 @@ describe('downloads from the document page', () => {
       await frame.locator('[data-action="download"]').click()
       await expect.poll(async () => ((await storedMap(phone())) ?? []).length).toBe(count)
     }
-    const entry = { id: String(REPORT_ID), path: `documents/reports/${title}.pdf` }
+    const entry = { id: String(REPORT_ID), path: `documents/reports/${REPORT_ID}/${title}.pdf` }
     expect(await storedMap(phone())).toEqual([entry, entry])
   })
 
@@ -123,7 +123,7 @@ describe('downloads from the document page', () => {
     await frame.locator('[data-action="download"]').click()
     await expect
       .poll(() => storedMap(phone()))
-      .toEqual([{ id: -1, path: 'documents/reports/10002.pdf' }])
+      .toEqual([{ id: -1, path: 'documents/reports/other/10002.pdf' }])
   })
 
   it('says 下载失败 when the file answers 404, and records nothing', async () => {

@@ -536,10 +536,10 @@ describe('the document viewer', () => {
   })
 
   it.each([
-    ['../../../outside', 'documents/reports/.._.._.._outside.pdf'],
-    ['/root/evil', 'documents/reports/_root_evil.pdf'],
-    ['reports/../../x', 'documents/reports/reports_.._.._x.pdf'],
-    ['..', 'documents/reports/report.pdf'],
+    ['../../../outside', 'documents/reports/10001/.._.._.._outside.pdf'],
+    ['/root/evil', 'documents/reports/10001/_root_evil.pdf'],
+    ['reports/../../x', 'documents/reports/10001/reports_.._.._x.pdf'],
+    ['..', 'documents/reports/10001/report.pdf'],
   ])('keeps a download named %j inside the saved-reports folder', async (name, path) => {
     const documentPage = await openViewer(phone())
     const url = `${origins.api}/files/${VIEWER_REPORT_ID}.pdf`

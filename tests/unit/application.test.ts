@@ -31,7 +31,7 @@ describe('application', () => {
     expect(app.Storage.get('clientType')).toBe(clientType)
   })
 
-  describe('parts of downloads cut off by a closed app', () => {
+  describe('parts of downloads cut off by a closed app, and files no entry names', () => {
     /** The app launched on a page of its own, the first screen held until `completeFirstScreen`. */
     async function launchOnPage() {
       const app = await loadApp()
@@ -39,6 +39,9 @@ describe('application', () => {
       app.fakes.ui.whenPicturesInView = (task) => (picturesIn = task)
       app.fakes.files.files.set('downloads/7', 'partial')
       app.fakes.files.files.set('documents/reports/a.pdf', '%PDF')
+      // Another window saved this one, then wrote its own map over the entry.
+      app.fakes.files.files.set('documents/reports/3/lost.pdf', '%PDF')
+      app.Storage.set('downloadFilePathMap', [{ id: '2', path: 'documents/reports/a.pdf' }])
       const home = { path: 'pages/index/index', title: 'HOME' }
       const component = async () => ({ default: loggingPage(app, 'home', []) })
       await mountShell(app, [{ ...home, component }], home.path)
@@ -61,6 +64,7 @@ describe('application', () => {
       const { completeFirstScreen, paths } = await launchOnPage()
       await settle()
       expect(paths()).toContain('downloads/7')
+      expect(paths()).toContain('documents/reports/3/lost.pdf')
       await completeFirstScreen()
       // Their code is fetched first.
       await vi.waitFor(() => expect(paths()).toEqual(['documents/reports/a.pdf']))
@@ -83,7 +87,26 @@ describe('application', () => {
       expect(paths()).toEqual(['documents/reports/a.pdf', 'downloads/1'])
       app.fakes.files.downloads[0]?.respond(200)
       expect(await outcome).toBe('saved')
-      expect(paths()).toEqual(['documents/reports/a.pdf', 'documents/reports/r.pdf'])
+      expect(paths()).toEqual(['documents/reports/a.pdf', 'documents/reports/1/r.pdf'])
+    })
+
+    it('should wait for the next start while another window downloads', async () => {
+      const { completeFirstScreen, paths } = await launchOnPage()
+      const { deviceLocks } = await import('@/platform/locks')
+      let finish = () => {}
+      const otherWindow = deviceLocks.shared(
+        'downloads',
+        () => new Promise<void>((resolve) => (finish = resolve)),
+      )
+      const before = paths()
+      await completeFirstScreen()
+      await vi.waitFor(async () => {
+        const { removeLeftoverDownloads } = await import('@/utils/downloads')
+        await removeLeftoverDownloads()
+      })
+      expect(paths()).toEqual(before)
+      finish()
+      await otherWindow
     })
   })
 

@@ -47,19 +47,31 @@ describe('download path map', () => {
     expect(findDownload(map, id)?.path).toBe(path)
   })
 
-  it('appends every download, publishes the list and stores it', async () => {
+  it('appends every download to the stored map, publishes the list and stores it', async () => {
     const app = await loadApp()
     const { recordDownload, savedReportPath } = await import('@/utils/downloads')
     const store = app.store.useAppStore()
-    store.setDownloadFilePathMap([{ id: '7', path: savedReportPath('报告') }])
-    recordDownload({ id: '7', path: savedReportPath('报告') })
-    recordDownload({ id: -1, path: savedReportPath('a/b') })
-    const expected = [
-      { id: '7', path: 'documents/reports/报告.pdf' },
-      { id: '7', path: 'documents/reports/报告.pdf' },
-      { id: -1, path: 'documents/reports/a_b.pdf' },
-    ]
+    const mine = { id: '7', path: savedReportPath('报告', '7') }
+    const theirs = { id: '8', path: savedReportPath('报告', '8') }
+    recordDownload(mine)
+    // Another window of the app records a download; this window's store has not seen it.
+    app.Storage.set('downloadFilePathMap', [mine, theirs])
+    recordDownload(mine)
+    recordDownload({ id: -1, path: savedReportPath('a/b', -1) })
+    const expected = [mine, theirs, mine, { id: -1, path: 'documents/reports/other/a_b.pdf' }]
     expect(store.downloadFilePathMap).toEqual(expected)
     expect(app.Storage.get('downloadFilePathMap')).toEqual(expected)
+  })
+
+  it.each([
+    ['报告', '7', 'documents/reports/7/报告.pdf'],
+    ['报告', 8, 'documents/reports/8/报告.pdf'],
+    ['报告', -1, 'documents/reports/other/报告.pdf'],
+    ['../x', '../9', 'documents/reports/other/.._x.pdf'],
+    ['研'.repeat(120), '7', `documents/reports/7/${'研'.repeat(80)}.pdf`],
+  ])('saves %j of report %j at %j', async (name, id, path) => {
+    await loadApp()
+    const { savedReportPath } = await import('@/utils/downloads')
+    expect(savedReportPath(name, id)).toBe(path)
   })
 })

@@ -213,14 +213,45 @@ describe('downloaded reports', () => {
     expect(app.sent('report/1/download/info')).toEqual([])
   })
 
-  it('says 文档打开失败 when the local file is gone, and keeps the entry', async () => {
-    const app = await openList(DOWNLOADED_PAGE, 'report/downloaded', [[downloaded(1)]])
+  it.each([
+    ['is gone', [MAP[0], MAP[2]]],
+    ['cannot be opened now', MAP],
+  ])('says 文档打开失败 when the local file %s', async (why, mapAfter) => {
+    const app = await openList(DOWNLOADED_PAGE, 'report/downloaded', [[downloaded(1)]], {
+      stored: { downloadFilePathMap: MAP },
+    })
     app.store.useAppStore(app.pinia).setDownloadFilePathMap(MAP)
+    // Report 1's two entries name two files: the device lost the first, or is locked.
+    app.fakes.files.files.set('documents/reports/second.pdf', 'pdf')
+    if (why !== 'is gone') {
+      app.fakes.files.files.set('documents/reports/first.pdf', 'pdf')
+      app.fakes.files.refuse = 'documents/'
+    }
     await settle()
     await tap(rows(app)[0]!)
     expect(app.lastToast()).toBe('文档打开失败')
-    expect(app.store.useAppStore(app.pinia).downloadFilePathMap).toEqual(MAP)
+    expect(app.Storage.get('downloadFilePathMap')).toEqual(mapAfter)
+    expect(app.store.useAppStore(app.pinia).downloadFilePathMap).toEqual(mapAfter)
     expect(app.paths().at(-1)).toBe('pages/mine/downloaded')
+    if (why !== 'is gone') return
+    // The next tap finds the copy still kept, not the lost one again.
+    await tap(rows(app)[0]!)
+    expect(app.fakes.files.opened).toEqual(['documents/reports/second.pdf'])
+    expect(app.lastToast()).toBe('文档打开成功')
+  })
+
+  it('asks the service for a report whose only local copy was lost, after one 文档打开失败', async () => {
+    const app = await openList(DOWNLOADED_PAGE, 'report/downloaded', [[downloaded(1)]], {
+      stored: { downloadFilePathMap: [MAP[1]!] },
+    })
+    app.store.useAppStore(app.pinia).setDownloadFilePathMap([MAP[1]!])
+    await settle()
+    await tap(rows(app)[0]!)
+    expect(app.lastToast()).toBe('文档打开失败')
+    expect(rows(app)[0]?.find('.reading__cached').exists()).toBe(false)
+    await tap(rows(app)[0]!)
+    expect(app.sent('report/1/download/info')).toHaveLength(1)
+    expect(app.paths().at(-1)).toBe('pages/collection/look')
   })
 
   it('opens a row without a local copy in the viewer, and pages on after coming back', async () => {

@@ -132,8 +132,8 @@ describe('document viewer', () => {
     started.respond(200)
     await settle()
     expect(progress(app)).toEqual(['0', '57', '100'])
-    expect([...app.fakes.files.files.keys()]).toEqual(['documents/reports/报告5.pdf'])
-    const entries = [{ id: '5', path: 'documents/reports/报告5.pdf' }]
+    expect([...app.fakes.files.files.keys()]).toEqual(['documents/reports/5/报告5.pdf'])
+    const entries = [{ id: '5', path: 'documents/reports/5/报告5.pdf' }]
     expect(app.store.useAppStore(app.pinia).downloadFilePathMap).toEqual(entries)
     expect(app.Storage.get('downloadFilePathMap')).toEqual(entries)
   })
@@ -149,10 +149,23 @@ describe('document viewer', () => {
     ;(await download(app, 'a')).respond(200)
     await settle()
     expect(app.Storage.get('downloadFilePathMap')).toEqual([
-      { id: '5', path: 'documents/reports/报告5.pdf' },
-      { id: '5', path: 'documents/reports/报告5.pdf' },
-      { id: -1, path: 'documents/reports/a.pdf' },
+      { id: '5', path: 'documents/reports/5/报告5.pdf' },
+      { id: '5', path: 'documents/reports/5/报告5.pdf' },
+      { id: -1, path: 'documents/reports/other/a.pdf' },
     ])
+  })
+
+  it('asks the device once, after the first report is saved, to keep the app’s files', async () => {
+    const app = await openViewer()
+    ;(await download(app)).fail()
+    await settle()
+    expect(app.fakes.files.keepAsked).toBe(0)
+    for (const round of [1, 2]) {
+      ;(await download(app)).respond(200)
+      await settle()
+      expect(app.Storage.get('downloadFilePathMap')).toHaveLength(round)
+      expect(app.fakes.files.keepAsked).toBe(1)
+    }
   })
 
   it('starts nothing new for a second tap while the same report downloads', async () => {
@@ -166,7 +179,7 @@ describe('document viewer', () => {
     started.respond(200)
     await settle()
     expect(app.Storage.get('downloadFilePathMap')).toEqual([
-      { id: '5', path: 'documents/reports/报告5.pdf' },
+      { id: '5', path: 'documents/reports/5/报告5.pdf' },
     ])
   })
 
@@ -194,7 +207,7 @@ describe('document viewer', () => {
     const app = await openViewer()
     ;(await download(app, '../../etc/passwd')).respond(200)
     await settle()
-    expect([...app.fakes.files.files.keys()]).toEqual(['documents/reports/.._.._etc_passwd.pdf'])
+    expect([...app.fakes.files.files.keys()]).toEqual(['documents/reports/5/.._.._etc_passwd.pdf'])
   })
 
   it('resets the page’s progress on return only after a download was started', async () => {

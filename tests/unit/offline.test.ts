@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { KEPT_ROWS_AFTER_MS } from '@/composables/useReadingList'
 import { TransportError } from '@/platform/http'
+import type { UserRecord } from '@/types/user'
 import { ok, openApp, tap, type AccountApp } from './account-helpers'
 import { CATEGORY, report } from './fakeService'
 import { settle } from './helpers'
@@ -11,14 +12,28 @@ const TODAY = (() => {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
 })()
 
-/** The viewer of report `id`, over a service that knows reports 5 and 6. */
+/** Reports 11 to 14, one for each reader of the account test. */
+const READERS_REPORTS = Object.fromEntries(
+  ['A', 'B', 'C', 'nobody'].map((name, at) => [
+    `report/${11 + at}`,
+    ok(report(11 + at, { title: `${name}的报告` })),
+  ]),
+)
+
+/** The viewer of report `id`, over a service that knows reports 5 and 6 (and 11 to 14). */
 async function openViewer(id = 5) {
   const app = await openApp('/', {
     token: 'T',
-    stored: { category: CATEGORY, brand: 'android', clientType: 'app_android' },
+    stored: {
+      category: CATEGORY,
+      brand: 'android',
+      clientType: 'app_android',
+      getedUserInfo: { id: 1, nickName: '研析者' } as UserRecord,
+    },
     routes: {
       'report/5': ok(report(5, { labelIds: [11] })),
       'report/6': ok(report(6, { orgName: '' })),
+      ...READERS_REPORTS,
     },
   })
   await app.go(`/pages/collection/look?id=${id}&pdftoken=T`)
@@ -57,9 +72,51 @@ describe('downloaded reports kept for reading offline', () => {
         date: '2026-11-30',
         org: '东方证券',
         day: TODAY,
+        account: 'id:1',
       },
       expect.objectContaining({ id: 6, org: 'null', day: TODAY }),
     ])
+  })
+
+  it('lists offline the downloads of the account logged in, or of none when logged out', async () => {
+    const app = await openViewer(5)
+    /** Logs in as the service's record `user` says (none: logs out). */
+    const logIn = async (token: string, user?: UserRecord | null) => {
+      const session = app.store.useSession(app.pinia)
+      if (user === undefined) return session.logOut()
+      app.Storage.set('token', token)
+      app.Storage.set('getedUserInfo', user)
+      session.setIsLogin(true)
+    }
+    const accounts: Array<[string, string, UserRecord | null | undefined]> = [
+      ['A', 'TA', { id: 1, nickName: 'A' } as UserRecord],
+      ['B', 'TB', { phone: '13900000002', nickName: 'B' }],
+      // No record yet: the log-in itself stands for the account.
+      ['C', 'TC', null],
+      ['nobody', '', undefined],
+    ]
+    for (const [at, [name, token, user]] of accounts.entries()) {
+      await logIn(token, user)
+      await app.go(`/pages/collection/look?id=${11 + at}&pdftoken=T`)
+      await download(app, name)
+    }
+    app.fakes.network.setConnected(false)
+    await settle()
+    const listed = async () => {
+      await app.go('/pages/mine/downloaded')
+      await expect.poll(() => app.top().find('.reading__loading').exists()).toBe(false)
+      return rows(app).map((row) => row.find('.reading__title').text())
+    }
+    // The same account logged in again is the same account.
+    for (const [name, token, user] of [...accounts, accounts[0]!]) {
+      await logIn(`${token}-again`, user)
+      // A log-in without its record is another log-in than the one that downloaded.
+      expect(await listed()).toEqual(user === null ? [] : [`${name}的报告`])
+    }
+    await logIn('TC', null)
+    expect(await listed()).toEqual(['C的报告'])
+    // Every account's rows stay on the device.
+    expect(app.Storage.get('downloadedReports')).toHaveLength(4)
   })
 
   it('lists them offline from the no-network page, asks the service nothing and opens the copy', async () => {
@@ -78,7 +135,7 @@ describe('downloaded reports kept for reading offline', () => {
     // Filing into folders needs the service: no star offline.
     expect(rows(app)[0]?.find('.reading__star').exists()).toBe(false)
     await tap(rows(app)[0]!)
-    expect(app.fakes.files.opened).toEqual(['documents/reports/报告5.pdf'])
+    expect(app.fakes.files.opened).toEqual(['documents/reports/5/报告5.pdf'])
     expect(app.lastToast()).toBe('文档打开成功')
   })
 

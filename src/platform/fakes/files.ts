@@ -36,6 +36,9 @@ export function createFakeFiles() {
     opened,
     refuse: '',
     full: false,
+    /** How often the app asked for its files to be kept, and whether the device keeps them. */
+    keepAsked: 0,
+    kept: false,
     check(path: string) {
       if (fakes.full) throw new FileError(`no room for ${path}`, { noRoom: true })
       if (fakes.refuse && path.startsWith(fakes.refuse)) throw new FileError(`refused: ${path}`)
@@ -90,8 +93,16 @@ export function createFakeFiles() {
       files.delete(path)
     },
     async openDocument(path: string) {
+      if (fakes.refuse && path.startsWith(fakes.refuse)) throw new FileError(`refused: ${path}`)
       if (!files.has(path)) throw new FileError(`no file ${path}`)
       opened.push(path)
+    },
+    async listFiles(folder: string) {
+      return [...files.keys()].filter((path) => path.startsWith(`${folder}/`))
+    },
+    async keepStored() {
+      fakes.keepAsked += 1
+      return fakes.kept
     },
   }
   return fakes

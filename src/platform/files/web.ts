@@ -9,6 +9,7 @@ import {
   type DownloadOptions,
   type FilesPlatform,
 } from '../files'
+import type { WriterReply, WriterStep } from './writerMessages'
 
 /** How long an opened document's address stays valid: enough for the new window to read it. */
 const OPENED_URL_LIFETIME_MS = 60000
@@ -35,6 +36,9 @@ async function fileHandle(path: string, create = false): Promise<MovableFileHand
 const isQuotaError = (error: unknown) =>
   error instanceof DOMException && error.name === 'QuotaExceededError'
 
+const isMissing = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotFoundError'
+
 function asFileError(error: unknown): FileError {
   if (error instanceof FileError) return error
   return new FileError(error instanceof Error ? error.message : String(error), {
@@ -52,8 +56,70 @@ async function fileStep<T>(step: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * A writable over a sync access handle in a worker of its own, for browsers whose private files
+ * have no createWritable (Safari before 26). Each part is written before the next is taken, so
+ * nothing gathers in memory; unlike createWritable's, the bytes land as they are written.
+ */
+function workerWritable(path: string): WritableStream<Uint8Array> {
+  const worker = new Worker(new URL('./syncWriter.ts', import.meta.url), {
+    type: 'module',
+    name: 'file-writer',
+  })
+  const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>()
+  let nextId = 0
+  /** Set once the worker itself failed: nothing it is asked is answered after that. */
+  let broken: Error | null = null
+  const failAll = (error: Error) => {
+    broken = error
+    for (const { reject } of waiting.values()) reject(error)
+    waiting.clear()
+  }
+  worker.onmessage = ({ data }: MessageEvent<WriterReply>) => {
+    const step = waiting.get(data.id)
+    waiting.delete(data.id)
+    if (!data.error) return step?.resolve()
+    step?.reject(new DOMException(data.error.message, data.error.name))
+  }
+  worker.onerror = (event) => {
+    event.preventDefault()
+    failAll(new FileError(`file writer: ${event.message}`))
+  }
+  const ask = (request: WriterStep) =>
+    new Promise<void>((resolve, reject) => {
+      if (broken) return reject(broken)
+      const id = nextId++
+      waiting.set(id, { resolve, reject })
+      worker.postMessage({ ...request, id })
+    })
+  const finish = async (step: 'close' | 'abort') => {
+    try {
+      await ask({ step })
+    } finally {
+      worker.terminate()
+    }
+  }
+  return new WritableStream<Uint8Array>({
+    start: () =>
+      ask({ step: 'open', parts: partsOf(path) }).catch((error: unknown) => {
+        worker.terminate()
+        throw error
+      }),
+    write: (chunk) => ask({ step: 'write', chunk }),
+    close: () => finish('close'),
+    abort: () => finish('abort'),
+  })
+}
+
+/** A writable of the private file at `path`, made (with its folders) when it is missing. */
+async function writableOf(path: string): Promise<WritableStream<Uint8Array>> {
+  const handle = await fileHandle(path, true)
+  if (typeof handle.createWritable === 'function') return handle.createWritable()
+  return workerWritable(path)
+}
+
+/**
  * Writes the body to `path` as it arrives, never holding it whole in memory. The file is only
- * made visible (the writable closed) once every byte the answer announced has come.
+ * whole (the writable closed) once every byte the answer announced has come.
  */
 async function writeBody(
   response: Response,
@@ -64,7 +130,7 @@ async function writeBody(
   const totalBytes = Number(response.headers.get('content-length')) || 0
   // A compressed body counts more bytes than its announced length; it can be checked only whole.
   const checkLength = totalBytes > 0 && !response.headers.get('content-encoding')
-  const writable = await fileStep(async () => (await fileHandle(path, true)).createWritable())
+  const writable = await fileStep(() => writableOf(path))
   let receivedBytes = 0
   const counter = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
@@ -101,8 +167,44 @@ async function ignoringMissing(removal: () => Promise<void>): Promise<void> {
   try {
     await removal()
   } catch (error) {
-    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
+    if (!isMissing(error)) throw error
   }
+}
+
+async function walk(folder: FileSystemDirectoryHandle, path: string, found: string[]) {
+  for await (const [name, handle] of folder.entries()) {
+    if (handle.kind === 'file') found.push(`${path}/${name}`)
+    else await walk(handle, `${path}/${name}`, found)
+  }
+}
+
+/**
+ * Renames inside the private file system. Chromium's move replaces a file of the same name in
+ * one step; Safari's refuses to, and the move sets the earlier file aside first.
+ */
+const renameSteps = {
+  async rename(from: string, to: string) {
+    const source = await fileHandle(from)
+    const parts = partsOf(to)
+    const name = parts.pop() ?? ''
+    const folder = await directoryOf(parts, true)
+    if (typeof source.move === 'function') return void (await source.move(folder, name))
+    // Copied as a stream, then the source removed. The copy's bytes land only when its
+    // writable closes, so a move cut off midway never leaves part of the file at `to`.
+    const target = await (await folder.getFileHandle(name, { create: true })).createWritable()
+    await (await source.getFile()).stream().pipeTo(target)
+    await browserFiles.remove(from)
+  },
+  async exists(path: string) {
+    try {
+      await fileHandle(path)
+      return true
+    } catch (error) {
+      if (isMissing(error)) return false
+      throw error
+    }
+  },
+  remove: (path: string) => browserFiles.remove(path),
 }
 
 let downloadCount = 0
@@ -148,22 +250,7 @@ export const browserFiles: FilesPlatform = {
   makeDirectory: (path) => fileStep(async () => void (await directoryOf(partsOf(path), true))),
 
   move: (from, to) =>
-    fileStep(async () => {
-      const source = await fileHandle(from)
-      const parts = partsOf(to)
-      const name = parts.pop() ?? ''
-      const folder = await directoryOf(parts, true)
-      if (typeof source.move === 'function') {
-        // A rename inside the private file system, replacing a file of the same name: the file
-        // is at `to` whole, or not at all.
-        return void (await source.move(folder, name))
-      }
-      // Copied as a stream, then the source removed. The copy's bytes land only when its
-      // writable closes, so a move cut off midway never leaves part of the file at `to`.
-      const target = await (await folder.getFileHandle(name, { create: true })).createWritable()
-      await (await source.getFile()).stream().pipeTo(target)
-      await browserFiles.remove(from)
-    }),
+    fileStep(async () => (await import('./replace')).moveReplacing(renameSteps, from, to)),
 
   remove: (path) =>
     fileStep(async () => {
@@ -180,4 +267,25 @@ export const browserFiles: FilesPlatform = {
       setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS)
       if (!opened) throw new FileError('the browser did not open a window')
     }),
+
+  listFiles: (folder) =>
+    fileStep(async () => {
+      const found: string[] = []
+      try {
+        await walk(await directoryOf(partsOf(folder), false), folder, found)
+      } catch (error) {
+        if (!isMissing(error)) throw error
+      }
+      return found
+    }),
+
+  async keepStored() {
+    const storage = navigator.storage
+    if (typeof storage?.persist !== 'function') return false
+    try {
+      return (await storage.persisted()) || (await storage.persist())
+    } catch {
+      return false
+    }
+  },
 }

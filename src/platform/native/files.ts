@@ -1,7 +1,8 @@
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
-import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
+import { Directory, type FileInfo, type FilesystemPlugin } from '@capacitor/filesystem'
 import {
+  BrokenBodyError,
   DOWNLOAD_TIMEOUT_MS,
   DOWNLOADS_DIR,
   FileError,
@@ -87,18 +88,19 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
       await files.makeDirectory(DOWNLOADS_DIR)
       const path = await fileUri(filesystem, filePath)
       // Progress events of every transfer come to one listener: this download's are picked out.
-      const progress = onProgress
-        ? fileTransfer.addListener('progress', (event) => {
-            if (event.type !== 'download' || !sameAddress(event.url, url)) return
-            const totalBytes = event.lengthComputable ? event.contentLength : 0
-            onProgress({ receivedBytes: event.bytes, totalBytes })
-          })
-        : null
+      // They are asked for even without a caller's callback: they tell whether the body began.
+      let receivedBytes = 0
+      const progress = fileTransfer.addListener('progress', (event) => {
+        if (event.type !== 'download' || !sameAddress(event.url, url)) return
+        receivedBytes = event.bytes
+        const totalBytes = event.lengthComputable ? event.contentLength : 0
+        onProgress?.({ receivedBytes, totalBytes })
+      })
       try {
         await fileTransfer.downloadFile({
           url,
           path,
-          progress: Boolean(onProgress),
+          progress: true,
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,
         })
@@ -109,9 +111,11 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
         const { code, message, data } = pluginFailure(error)
         if (code === HTTP_ERROR) return { status: httpStatusOf(data), filePath: '' }
         if (TRANSFER_FILE_ERRORS.has(code) || NO_ROOM.test(message)) throw fileError(message)
+        // Bytes had come: the answer began and its body broke off (cut, dropped or silent).
+        if (receivedBytes > 0) throw new BrokenBodyError(`downloadFile:fail ${message}`)
         throw new TransportError(`downloadFile:fail ${message}`)
       } finally {
-        await progress?.then((handle) => handle.remove()).catch(() => undefined)
+        await progress.then((handle) => handle.remove()).catch(() => undefined)
       }
     },
 
@@ -128,11 +132,9 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
         return filesystem.mkdir({ path, directory: FOLDER, recursive: true })
       }, EXISTS),
 
-    async move(from, to) {
-      partsOf(from)
-      await files.remove(to)
-      await fileStep(() => filesystem.rename({ from, to, directory: FOLDER, toDirectory: FOLDER }))
-    },
+    // Whether the system's rename replaces a file in the way differs by system: it never has to.
+    move: async (from, to) =>
+      (await import('../files/replace')).moveReplacing(renameSteps, from, to),
 
     remove: (path) =>
       fileStep(() => {
@@ -144,6 +146,43 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
       const filePath = await fileUri(filesystem, path)
       await fileStep(() => fileOpener.open({ filePath, contentType: 'application/pdf' }))
     },
+
+    async listFiles(folder) {
+      partsOf(folder)
+      let entries: FileInfo[]
+      try {
+        entries = (await filesystem.readdir({ path: folder, directory: FOLDER })).files
+      } catch (error) {
+        const { code, message } = pluginFailure(error)
+        if (code === NOT_FOUND) return []
+        throw fileError(message)
+      }
+      const found: string[] = []
+      for (const entry of entries) {
+        const path = `${folder}/${entry.name}`
+        if (entry.type === 'file') found.push(path)
+        else found.push(...(await files.listFiles(path)))
+      }
+      return found
+    },
+
+    // The app's private data folder is the app's own: the system never clears it to make room.
+    keepStored: async () => true,
+  }
+
+  const renameSteps = {
+    rename: (from: string, to: string) =>
+      fileStep(() => filesystem.rename({ from, to, directory: FOLDER, toDirectory: FOLDER })),
+    async exists(path: string) {
+      try {
+        await filesystem.stat({ path, directory: FOLDER })
+        return true
+      } catch (error) {
+        if (pluginFailure(error).code === NOT_FOUND) return false
+        throw fileError(pluginFailure(error).message)
+      }
+    },
+    remove: (path: string) => files.remove(path),
   }
   return files
 }

@@ -2,7 +2,7 @@ import type { FileOpenerOptions, FileOpenerPlugin } from '@capacitor-community/f
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
 import type { FilesystemPlugin } from '@capacitor/filesystem'
 import { describe, expect, it } from 'vitest'
-import { FileError } from '@/platform/files'
+import { BrokenBodyError, FileError } from '@/platform/files'
 import { TransportError } from '@/platform/http'
 import { createFiles } from '@/platform/native/files'
 import { loadRuntime } from '@/platform/native/runtime'
@@ -36,14 +36,34 @@ function fakeDevice() {
       const text = files.get(from)
       if (text === undefined) throw pluginError('no such file', 'OS-PLUG-FILE-0008')
       if (files.has(to)) throw pluginError('file exists', 'OS-PLUG-FILE-0013')
+      if (from === brokenRename) throw pluginError('I/O error', 'OS-PLUG-FILE-0013')
       files.delete(from)
       files.set(to, text)
     },
+    stat: async ({ path }) => {
+      if (!files.has(path) && !folders.has(path))
+        throw pluginError('no such file', 'OS-PLUG-FILE-0008')
+      const type = files.has(path) ? 'file' : 'directory'
+      return { name: path.split('/').pop() ?? '', type, size: 0, ctime: 0, mtime: 0, uri: '' }
+    },
+    readdir: async ({ path }) => {
+      const names = new Map<string, 'file' | 'directory'>()
+      for (const known of [...files.keys(), ...folders]) {
+        if (!known.startsWith(`${path}/`)) continue
+        const [name = '', ...below] = known.slice(path.length + 1).split('/')
+        names.set(name, below.length || folders.has(known) ? 'directory' : 'file')
+      }
+      if (!names.size && !folders.has(path)) throw pluginError('no such dir', 'OS-PLUG-FILE-0008')
+      const entries = [...names].map(([name, type]) => ({ name, type, size: 0, mtime: 0, uri: '' }))
+      return { files: entries }
+    },
   })
+  /** A rename of this file fails midway, as on a system that broke off. */
+  let brokenRename = ''
 
   const transferEvents = new PluginEvents()
-  /** How the next download ends: written whole, or rejected after part of it was written. */
-  let outcome: { fail?: Error } = {}
+  /** How the next download ends: written whole, or rejected before or after bytes came. */
+  let outcome: { fail?: Error; afterBytes?: boolean } = {}
   const fileTransfer = pluginFake<FileTransferPlugin>({
     addListener: transferEvents.add,
     downloadFile: async ({ url, path }) => {
@@ -55,9 +75,10 @@ function fakeDevice() {
           contentLength: 300,
           lengthComputable: true,
         })
-      progress(100)
       progress(50, 'https://other.example/b.pdf')
       files.set(pathOf(path), 'part')
+      if (outcome.fail && !outcome.afterBytes) throw outcome.fail
+      progress(100)
       if (outcome.fail) throw outcome.fail
       progress(300)
       files.set(pathOf(path), 'whole')
@@ -79,7 +100,8 @@ function fakeDevice() {
     opened,
     transferEvents,
     plugins: { filesystem, fileTransfer, fileOpener },
-    failDownloads: (error: Error) => (outcome = { fail: error }),
+    failDownloads: (error: Error, afterBytes = false) => (outcome = { fail: error, afterBytes }),
+    breakRenamesOf: (path: string) => (brokenRename = path),
     refuseOpening: (error: Error) => (openerRefusal = error),
   }
 }
@@ -104,27 +126,40 @@ describe('native files', () => {
     await expect.poll(() => device.transferEvents.count('progress')).toBe(0)
   })
 
+  const readTimeOut = pluginError('Read timed out', 'OS-PLUG-FLTR-0011')
   it.each([
     ['an HTTP error', pluginError('HTTP 404', 'OS-PLUG-FLTR-0010', { httpStatus: 404 }), 404],
     ['no connection', pluginError('Failed to connect', 'OS-PLUG-FLTR-0008'), TransportError],
-    ['a full disc', pluginError('No space left on device', 'OS-PLUG-FLTR-0011'), FileError],
+    ['silence before any byte', readTimeOut, TransportError],
+    ['silence after some bytes', readTimeOut, BrokenBodyError, true],
+    [
+      'a connection lost mid-body',
+      pluginError('Connection reset', 'OS-PLUG-FLTR-0008'),
+      BrokenBodyError,
+      true,
+    ],
+    ['a full disc', pluginError('No space left on device', 'OS-PLUG-FLTR-0011'), FileError, true],
     ['a refused folder', pluginError('Permission denied', 'OS-PLUG-FLTR-0006'), FileError],
   ])(
     'should end a download that fails with %s without leaving a part behind',
-    async (what, error, expected) => {
+    async (what, error, expected, afterBytes = false) => {
       const device = fakeDevice()
-      device.failDownloads(error)
+      device.failDownloads(error, afterBytes)
+      // No progress asked for: whether bytes came is known all the same.
       const download = createFiles(device.plugins).download('https://cdn.example/a.pdf')
       if (typeof expected === 'number') {
         await expect(download).resolves.toEqual({ status: expected, filePath: '' })
       } else {
-        await expect(download).rejects.toBeInstanceOf(expected)
+        const failure = await download.then(
+          () => null,
+          (reason: unknown) => reason,
+        )
+        // A broken body is a transport failure too: the class itself must match.
+        expect(failure?.constructor).toBe(expected)
+        if (expected === FileError)
+          expect((failure as FileError).noRoom).toBe(what === 'a full disc')
       }
       expect([...device.files.keys()]).toEqual([])
-      if (expected === FileError) {
-        const refused = (await download.catch((reason: unknown) => reason)) as FileError
-        expect(refused.noRoom).toBe(what === 'a full disc')
-      }
     },
   )
 
@@ -146,6 +181,14 @@ describe('native files', () => {
     device.files.set('documents/a.pdf', 'old')
     await files.move('downloads/1', 'documents/a.pdf')
     expect(Object.fromEntries(device.files)).toEqual({ 'documents/a.pdf': 'new' })
+    // A move that breaks off leaves the earlier file as it was.
+    device.files.set('downloads/2', 'newer')
+    device.breakRenamesOf('downloads/2')
+    await expect(files.move('downloads/2', 'documents/a.pdf')).rejects.toBeInstanceOf(FileError)
+    expect(Object.fromEntries(device.files)).toEqual({
+      'documents/a.pdf': 'new',
+      'downloads/2': 'newer',
+    })
     await expect(files.remove('documents/none.pdf')).resolves.toBeUndefined()
     await expect(files.makeDirectory('documents')).resolves.toBeUndefined()
     await expect(files.makeDirectory('documents')).resolves.toBeUndefined()
@@ -164,6 +207,21 @@ describe('native files', () => {
     ])
     device.refuseOpening(pluginError('File not found', '9'))
     await expect(files.openDocument('documents/a.pdf')).rejects.toThrow(FileError)
+  })
+
+  it('should list the files of a folder and of the folders in it', async () => {
+    const device = fakeDevice()
+    const files = createFiles(device.plugins)
+    await expect(files.listFiles('documents/reports')).resolves.toEqual([])
+    device.folders.add('documents/reports/9')
+    device.files.set('documents/reports/a.pdf', 'old')
+    device.files.set('documents/reports/5/b.pdf', 'new')
+    device.files.set('downloads/1', 'part')
+    expect((await files.listFiles('documents/reports')).sort()).toEqual([
+      'documents/reports/5/b.pdf',
+      'documents/reports/a.pdf',
+    ])
+    await expect(files.keepStored()).resolves.toBe(true)
   })
 })
 
