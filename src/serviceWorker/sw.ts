@@ -93,12 +93,15 @@ self.addEventListener('install', (event) => {
 })
 
 // The copy the start address is answered with is this build's index.html, put there only once
-// this build has taken over: until then the build before it keeps answering.
+// this build has taken over: until then the build before it keeps answering. A page that no
+// worker controls yet (the first visit, which registered this one moments after loading its
+// files) is taken over at once: what it loads later comes from the copy, offline too.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const page = await matchPrecache('index.html')
       if (page) await (await caches.open(START_PAGE_CACHE)).put(scopePath('./'), page)
+      await self.clients.claim()
     })(),
   )
 })

@@ -1,7 +1,13 @@
-// Under the build's own content security policy: the poster's share sheet and a poster made
-// again after a failure.
-import { describe, expect, it } from 'vitest'
-import { origins, service, usePhone } from './harness'
+// Against the real server and the build's own content security policy: the poster's share sheet
+// and a poster made again after a failure; code loaded at its first use, loaded again after a
+// failure.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Locator } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { appOrigin, origins, service, usePhone, type Phone } from './harness'
+
+const appDir = inject('appDir')
 
 /** What the page handed the system share sheet: each file's name, type and size. */
 interface SharedFile {
@@ -64,5 +70,157 @@ describe('the poster', () => {
     await expect.poll(() => failed.innerText()).toContain('海报生成失败')
     await failed.getByRole('button', { name: '点击重试' }).click()
     await expect.poll(posterWidth).toBe(750)
+  })
+})
+
+interface Chunk {
+  file: string
+  name?: string
+  src?: string
+}
+
+/** The build's chunks, as its manifest lists them. */
+const chunks = Object.values(
+  JSON.parse(readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>,
+)
+
+/** A lazily loaded thing, its first load refused as by a network gone for that moment. */
+interface LazyCase {
+  what: string
+  /** The name of the chunk that carries its code. */
+  chunk: string
+  /** Where it starts; a reader signed in unless `visitor`. */
+  start: string
+  visitor?: boolean
+  /** What the reader does first (its load may come with the start instead). */
+  attempt(phone: Phone): Promise<void>
+  /** What the reader does next, once the load has failed. */
+  again(phone: Phone): Promise<void>
+  shown(phone: Phone): Locator
+}
+
+/** The newest report, viewed by the reader with `token`: one row in the history. */
+async function withOneViewedReport(token: string): Promise<void> {
+  const newest = (await (await fetch(`${origins.api}/api/report?limit=1`)).json()) as {
+    data: { data: Array<{ id: number }> }
+  }
+  await fetch(`${origins.api}/api/report/view`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ reportId: newest.data.data[0]?.id, progress: 0 }),
+  })
+}
+
+describe('code loaded at its first use', () => {
+  const phone = usePhone()
+  const folderPanel = (screen: Phone) => screen.page.locator('.folder-panel:visible')
+  const tap = (screen: Phone, name: string) =>
+    screen.top().getByRole('button', { name, exact: true }).first().click()
+
+  const cases: LazyCase[] = [
+    {
+      what: 'an agreement after the sanitizer failed to load for another',
+      chunk: 'sanitize',
+      start: '/pages/mine/about',
+      visitor: true,
+      attempt: (screen) => screen.top().getByText('用户协议').click(),
+      async again(screen) {
+        await screen.page.goBack()
+        await screen.top().getByText('隐私协议').click()
+      },
+      shown: (screen) => screen.top().locator('.protocol h2', { hasText: '岚析研报隐私政策' }),
+    },
+    {
+      what: "a folder's menu after its code failed to load",
+      chunk: 'OverlaySheets',
+      start: '/pages/collection/collection',
+      attempt: (screen) => screen.top().locator('.collection-page__more').first().click(),
+      again: (screen) => screen.top().locator('.collection-page__more').first().click(),
+      shown: (screen) => screen.page.locator('.van-picker:visible'),
+    },
+    {
+      what: "the feed's folder picker after its code failed to come with the list",
+      chunk: 'FolderPicker',
+      start: '/',
+      attempt: async () => undefined,
+      again: (screen) => screen.top().locator('.report-card__collect').first().click(),
+      shown: folderPanel,
+    },
+    {
+      what: "the history's folder picker after its code failed to load",
+      chunk: 'FolderPanel',
+      start: '/pages/mine/history',
+      attempt: (screen) => tap(screen, '收藏'),
+      again: (screen) => tap(screen, '收藏'),
+      shown: folderPanel,
+    },
+  ]
+
+  it.each(cases)('shows $what, at the next use', async (lazy) => {
+    const chunk = chunks.find((each) => each.name === lazy.chunk && each.file.endsWith('.js'))
+    const file = chunk?.file ?? lazy.chunk
+    const screen = phone()
+    // No worker in these starts: a refused file would come from its copy.
+    await screen.context.route('**/sw.js', (route) => route.abort())
+    // Its file cannot be had until the page has said that the load failed.
+    let refusing = true
+    const failed = new Promise<void>((resolve) => {
+      const told = (text: string) => text.includes(file) && resolve()
+      screen.page.on('console', (message) => told(message.text()))
+      screen.page.on('pageerror', (error) => told(error.message))
+    })
+    await screen.page.route(`${appOrigin}/${file}`, (route) =>
+      refusing ? route.abort('internetdisconnected') : route.continue(),
+    )
+    if (!lazy.visitor) await withOneViewedReport(await screen.logIn(1))
+    await screen.open(lazy.start)
+    await lazy.attempt(screen)
+    await failed
+    refusing = false
+    await lazy.again(screen)
+    await expect.poll(() => lazy.shown(screen).isVisible()).toBe(true)
+  })
+})
+
+describe('a first visit that loses the network soon after its first screen', () => {
+  const phone = usePhone()
+  const title = () => phone().top().locator('.title-bar__title').innerText()
+  const pictureWidth = (picture: Locator) =>
+    picture.evaluateAll((images: HTMLImageElement[]) => images[0]?.naturalWidth ?? 0)
+
+  it('still shows its messages, the no-network page and the downloaded reports', async () => {
+    const { page, top, toast, setOnline } = phone()
+    // Before the worker has come: all this must already be in the page.
+    await phone().context.route('**/sw.js', (route) => route.abort())
+    await phone().open('/')
+    await top().locator('.report-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await setOnline(false)
+    expect(await toast()).toBe('网络状态已断开')
+    await expect.poll(title).toBe('没有网络')
+    await expect.poll(() => pictureWidth(top().locator('.no-network__picture'))).toBeGreaterThan(0)
+    await top().locator('.no-network').click()
+    await expect.poll(toast).toBe('您好像还未连接到网络')
+
+    await top().getByRole('button', { name: '查看已下载报告' }).click()
+    await expect.poll(title).toBe('已下载')
+    const empty = top().locator('.reading__empty')
+    await expect.poll(() => empty.allInnerTexts()).toEqual(['暂无相关数据'])
+    await expect.poll(() => pictureWidth(empty.locator('img'))).toBeGreaterThan(0)
+  })
+
+  it('is in the hands of its worker once that is installed, which answers what it never loaded', async () => {
+    const { page, setOnline } = phone()
+    await phone().open('/')
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+      .toBe(`${appOrigin}/sw.js`)
+    await setOnline(false)
+    const about = chunks.find((chunk) => chunk.src === 'src/pages/mine/about.vue')?.file
+    // Written as text: the test runner would rewrite an import in a function.
+    const loaded = await page.evaluate(
+      `import('/${about}').then(() => 'loaded', (error) => error.message)`,
+    )
+    expect(loaded).toBe('loaded')
   })
 })

@@ -1,5 +1,6 @@
 import errorIcon from '@/assets/icons/error.svg'
 import successIcon from '@/assets/icons/success.svg'
+import { loadedOnce } from '../loadedOnUse'
 import { actionSheet, picker } from './overlays'
 import type { ToastIcon, UiPlatform } from './types'
 
@@ -13,19 +14,9 @@ type Vant = typeof import('./vant')
 // chunk that fails to load is asked for again by the next call (and once more by each waiting
 // one), so a bad moment of the network does not silence the app for the rest of the session.
 let vant: Vant | null = null
-let loading: Promise<Vant> | null = null
 let queue: Promise<unknown> = Promise.resolve()
 
-function loadVant(): Promise<Vant> {
-  loading ??= import('./vant').then(
-    (api) => (vant = api),
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+const loadVant = loadedOnce(() => import('./vant').then((api) => (vant = api)))
 
 /** Runs `use` with Vant once it is there; `lost` when its chunk cannot be had. */
 function withVant(use: (api: Vant) => void, lost: () => void = () => {}): void {
