@@ -1,11 +1,15 @@
 // Against the real server and the build's own content security policy: the poster's share sheet
 // and a poster made again after a failure; code loaded at its first use, loaded again after a
-// failure.
+// failure; a first visit that loses the network; the service worker's answer to a start, and a
+// new build taking over at a reload.
 import { readFileSync } from 'node:fs'
+import { cp, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Locator } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
-import { appOrigin, origins, service, usePhone, type Phone } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { serveApp, type AppServer } from '../../scripts/app-server'
+import { appOrigin, newPhone, origins, service, usePhone, type Phone } from './harness'
+import { buildSecond, deploy, newBuildWaiting, secondBuildMarks } from './newBuild'
 
 const appDir = inject('appDir')
 
@@ -222,5 +226,103 @@ describe('a first visit that loses the network soon after its first screen', () 
       `import('/${about}').then(() => 'loaded', (error) => error.message)`,
     )
     expect(loaded).toBe('loaded')
+  })
+})
+
+/** The build's files in `folder` of their own, served on an address of their own. */
+async function servedCopy(folder: string): Promise<AppServer> {
+  await rm(folder, { recursive: true, force: true })
+  await cp(appDir, folder, { recursive: true })
+  return serveApp({ root: folder })
+}
+
+/** Resolves once the page's service worker is active, with its script's address. */
+const activeWorker = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active
+    if (worker?.state === 'activating') {
+      await new Promise((done) => worker.addEventListener('statechange', done, { once: true }))
+    }
+    return worker?.scriptURL ?? ''
+  })
+
+describe('the service worker', () => {
+  const folder = `dist-test/worker-${process.pid}`
+  const second = `${folder}/second`
+  beforeAll(() => buildSecond(second), 120000)
+  afterAll(() => rm(folder, { recursive: true, force: true }))
+
+  it('answers the start address with the page it keeps, the launch still in it, where the browser routes nothing itself', async () => {
+    const copy = `${folder}/unrouted`
+    const server = await servedCopy(copy)
+    // A browser without static routing: the worker asks for none, and answers every start.
+    const worker = join(copy, 'sw.js')
+    await writeFile(worker, (await readFile(worker, 'utf8')).replaceAll('addRoutes', 'noRoutes'))
+    await rm(`${worker}.br`, { force: true })
+    await rm(`${worker}.gz`, { force: true })
+    const phone = await newPhone()
+    try {
+      await phone.page.goto(`${server.origin}/`)
+      await expect.poll(() => activeWorker(phone.page)).toBe(`${server.origin}/sw.js`)
+      const kept = () =>
+        phone.page.evaluate(async () => {
+          const page = await (await caches.open('start-page')).match('/')
+          return (await page?.text())?.includes('<!--launch-still-->') ?? false
+        })
+      await expect.poll(kept).toBe(true)
+      await phone.closeApp()
+      await phone.page.addInitScript(() => {
+        new MutationObserver((_changes, watch) => {
+          if (!document.querySelector('.launch-still')) return
+          Object.assign(window, { stillShown: true })
+          watch.disconnect()
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await phone.page.goto(`${server.origin}/`)
+      await phone.page.locator('#app .report-card').first().waitFor()
+      expect(await phone.page.evaluate(() => 'stillShown' in window)).toBe(true)
+    } finally {
+      await phone.context.close()
+      await server.close()
+    }
+  })
+
+  it('takes a build that waits at a reload, unless another window of the app still shows the one running', async () => {
+    const live = `${folder}/live`
+    let server = await servedCopy(live)
+    const phone = await newPhone()
+    const marks = (...pages: Page[]) => Promise.all(pages.map(secondBuildMarks))
+    const reload = async (page: Page) => {
+      await page.reload()
+      await page.locator('#app .report-card').first().waitFor()
+    }
+    try {
+      const { page } = phone
+      await page.goto(`${server.origin}/`)
+      await page.locator('#app .report-card').first().waitFor()
+      await expect.poll(() => activeWorker(page)).toBe(`${server.origin}/sw.js`)
+      // Opened again, the page is the worker's whichever way a first visit goes.
+      await reload(page)
+
+      // The second build is deployed on the same address, and waits behind the first.
+      server = await deploy(server, live, second)
+      expect(await newBuildWaiting(page)).toBe(true)
+
+      // Another window shows the first build: a reload here keeps it, under both.
+      const other = await phone.context.newPage()
+      await other.goto(`${server.origin}/pages/mine/about`)
+      await other.locator('#app .page-frame:visible').first().waitFor()
+      await reload(page)
+      expect(await marks(page, other)).toEqual([0, 0])
+
+      // Alone, the reload takes the second build.
+      await other.close()
+      await reload(page)
+      expect(await marks(page)).toEqual([1])
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
+    } finally {
+      await phone.context.close()
+      await server.close()
+    }
   })
 })
