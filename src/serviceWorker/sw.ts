@@ -40,7 +40,7 @@ const scopePath = (path: string) => new URL(path, self.registration.scope).pathn
 
 /** What this worker asks of the build waiting behind it, and what it does when asked. */
 const TAKE_OVER = 'take-over'
-/** How long the build asked to take over may take to; then this one answers as before. */
+/** How long the build asked to take over may take; after that this one answers as before. */
 const TAKE_OVER_WAIT_MS = 10 * 1000
 /** A build that did not take over when asked is not asked again for this long. */
 const TAKE_OVER_PAUSE_MS = 10 * 60 * 1000
@@ -61,10 +61,10 @@ registerRoute(
   ({ request, url }) => request.mode === 'navigate' && isPageAddress(url, self.location.origin),
   async (options) => {
     const { request, url } = options
-    // A new build waits while this one is in use; the browser keeps the page a reload replaces
-    // until the new page is in, so it never takes over at a reload by itself.
-    // Asked, it takes over once this worker has nothing left to answer: until then a page of
-    // this build would end up under the new one.
+    // A new build waits while this one is in use, and the browser keeps the page a reload
+    // replaces until the new one is in: by itself it would never take over at a reload. Asked,
+    // it takes over once this worker has nothing left to answer; until then a navigation asks
+    // again a moment later, as a page of this build would end up under the new one.
     const waiting = self.registration.waiting
     const sinceAsked = Date.now() - takeOverAskedAt
     if (waiting && sinceAsked < TAKE_OVER_WAIT_MS) return again(1)

@@ -19,6 +19,7 @@ async function webUiFailing(failures: number) {
       showLoadingToast: () => {},
       closeToast: () => {},
       showImagePreview: () => {},
+      TOAST_ICONS: {},
     }
   })
   const { webUi } = await import('@/platform/ui/web')

@@ -1,4 +1,8 @@
-// Vant's function-call pieces and their styles, loaded the first time the app needs one.
+// Vant's function-call pieces and their styles, loaded the first time the app needs one, with
+// the toasts' icons.
+import errorIcon from '@/assets/icons/error.svg'
+import successIcon from '@/assets/icons/success.svg'
+import type { ToastIcon } from './types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -11,3 +15,8 @@ export {
   showLoadingToast,
   showToast,
 } from 'vant'
+
+export const TOAST_ICONS: Partial<Record<ToastIcon, string>> = {
+  success: successIcon,
+  error: errorIcon,
+}

@@ -1,11 +1,8 @@
-import errorIcon from '@/assets/icons/error.svg'
-import successIcon from '@/assets/icons/success.svg'
 import { loadedOnce } from '../loadedOnUse'
 import { actionSheet, picker } from './overlays'
-import type { ToastIcon, UiPlatform } from './types'
+import type { UiPlatform } from './types'
 
 const TOAST_DURATION = 2000
-const TOAST_ICONS: Partial<Record<ToastIcon, string>> = { success: successIcon, error: errorIcon }
 
 type Vant = typeof import('./vant')
 
@@ -59,7 +56,7 @@ function scrollerOf(element: Element): Element | null {
 
 export const webUi: UiPlatform = {
   toast(text, { icon = 'none', duration = TOAST_DURATION } = {}) {
-    withVant(({ showToast, showLoadingToast }) => {
+    withVant(({ showToast, showLoadingToast, TOAST_ICONS }) => {
       if (icon === 'loading') showLoadingToast({ message: text, duration })
       else showToast({ message: text, duration, icon: TOAST_ICONS[icon] ?? '' })
     })
