@@ -2,13 +2,7 @@ import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/shell'
 import { whenFirstPageDrawn, whenFirstScreenComplete } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
-import {
-  getNetWorkType,
-  HOME_PAGE,
-  NO_DATA_PICTURE,
-  NO_NETWORK_PICTURE,
-  useCommon,
-} from '@/utils/common'
+import { getNetWorkType, HOME_PAGE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
 import { isObject } from '@/utils/report'
 import { Storage } from '@/utils/storage'
@@ -53,18 +47,12 @@ export function createApplication() {
   async function onLaunch({ path }: LaunchOptions) {
     // Whatever the first page is, the launch still of the home screen is over once it is up.
     whenFirstPageDrawn(() => platform.launchStill.lift())
-    // What the no-network page and the downloaded reports screen show offline must be at hand
-    // before the network goes, fetched once the first screen is complete, so that it never
-    // slows that screen down.
+    // What the app shows offline must be at hand before the network goes, fetched once the
+    // first screen is complete, so that it never slows that screen down.
     whenFirstScreenComplete(() => {
-      platform.ui.prepare()
-      platform.ui.preloadImage(NO_NETWORK_PICTURE)
-      platform.ui.preloadImage(NO_DATA_PICTURE)
-      // The parts of downloads cut off by a closed app go too, with saved files the map no
-      // longer names (a download begun sooner waits for it); their code is not needed to start.
-      void import('@/utils/downloads').then(
-        (downloads) => downloads.removeLeftoverDownloads(),
-        (error: unknown) => console.warn('downloads: code not loaded', error),
+      import('@/offline').then(
+        (offline) => offline.prepareOffline(),
+        (error: unknown) => console.warn('offline: code not loaded', error),
       )
     })
     if (path) {

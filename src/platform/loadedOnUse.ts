@@ -1,3 +1,18 @@
+import { defineAsyncComponent, ref, type Component } from 'vue'
+
+/**
+ * `load` run once, its result kept; a load that failed (the network gone, say) is forgotten, so
+ * the next call runs it again.
+ */
+export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
+}
+
 /** A kind whose every method answers with a promise: its code can wait for the first call. */
 type AsyncKind<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
@@ -9,19 +24,29 @@ export function loadedOnUse<T extends AsyncKind<T>>(
   load: () => Promise<T>,
   methods: { [K in keyof T]: true },
 ): T {
-  let loading: Promise<T> | undefined
+  const implementation = loadedOnce(load)
   const kind: Partial<T> = {}
   for (const name of Object.keys(methods) as Array<keyof T>) {
-    const forward = async (...args: never[]) => {
-      // A load that failed (the network gone, say) is tried again at the next call.
-      loading ??= load().catch((error: unknown) => {
-        loading = undefined
-        throw error
-      })
-      const implementation = await loading
-      return implementation[name](...args)
-    }
+    const forward = async (...args: never[]) => (await implementation())[name](...args)
     kind[name] = forward as T[keyof T]
   }
   return kind as T
+}
+
+/**
+ * A component whose code loads when it is first wanted: it is drawn while `wanted` holds. A
+ * load that fails clears `wanted` (and calls `lost`), so the next want loads it again.
+ */
+export function componentOnUse(load: () => Promise<{ default: Component }>, lost?: () => void) {
+  const wanted = ref(false)
+  const component = defineAsyncComponent({
+    loader: load,
+    onError(error, _retry, fail) {
+      console.warn('code not loaded', error)
+      wanted.value = false
+      lost?.()
+      fail()
+    },
+  })
+  return { component, wanted }
 }

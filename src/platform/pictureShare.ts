@@ -6,7 +6,10 @@ export interface PictureSharePlatform {
    * the sheet; rejects with a PlatformError when there is no sheet or sharing fails.
    */
   sharePicture(path: string): Promise<'shared' | 'cancelled'>
-  /** Saves a picture file to the photo album; rejects with a PlatformError (also on refusal). */
+  /**
+   * Saves a picture file to the photo album; rejects with a PlatformError, whose message ends in
+   * "auth deny" when the reader refused the app the album.
+   */
   saveToAlbum(path: string): Promise<void>
 }
 

@@ -4,21 +4,12 @@ import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { build, type Plugin } from 'vite'
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest'
 import { serveApp, type AppServer } from '../../scripts/app-server'
-import { pointBuildsAt } from '../../scripts/build-env'
 import { PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium'
 import { documentPage, openViewer, storedMap } from './documentPage'
-import {
-  appOrigin,
-  chromiumPath,
-  newPhone,
-  origins,
-  requestTimeoutMs,
-  service,
-  usePhone,
-} from './harness'
+import { appOrigin, chromiumPath, newPhone, origins, service, usePhone } from './harness'
+import { buildSecond, deploy, newBuildWaiting, secondBuildMarks } from './newBuild'
 
 const appDir = inject('appDir')
 
@@ -584,26 +575,12 @@ describe('a new build', () => {
   const second = `dist-test/update-${process.pid}/second`
   let server: AppServer
 
-  /** The second build differs from the first in one mark in its index.html. */
-  const marked: Plugin = {
-    name: 'second-build-mark',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'build', content: 'second' }, injectTo: 'head' },
-    ],
-  }
-
   beforeAll(async () => {
     await rm(`dist-test/update-${process.pid}`, { recursive: true, force: true })
     await mkdir(live, { recursive: true })
     await cp(appDir, live, { recursive: true })
     server = await serveApp({ root: live })
-    pointBuildsAt(origins)
-    process.env.VITE_REQUEST_TIMEOUT_MS = String(requestTimeoutMs)
-    await build({
-      logLevel: 'warn',
-      plugins: [marked],
-      build: { outDir: second, emptyOutDir: true },
-    })
+    await buildSecond(second)
   }, 120000)
 
   afterAll(async () => {
@@ -614,7 +591,7 @@ describe('a new build', () => {
   it('takes over only after the app was closed and opened again', async () => {
     await service.reset()
     const phone = await newPhone()
-    const mark = (page: Page) => page.locator('meta[name="build"]').count()
+    const mark = secondBuildMarks
     try {
       const page = phone.page
       await page.goto(`${server.origin}/`)
@@ -624,21 +601,8 @@ describe('a new build', () => {
       await page.locator('.report-card').first().waitFor()
 
       // The second build is deployed: the server starts again on the same address with it.
-      const port = Number(new URL(server.origin).port)
-      await server.close()
-      await rm(live, { recursive: true })
-      await cp(second, live, { recursive: true })
-      server = await serveApp({ root: live, port })
-      const waiting = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready
-        await registration.update()
-        const next = registration.installing ?? registration.waiting
-        if (next && next.state === 'installing') {
-          await new Promise((resolve) => next.addEventListener('statechange', resolve))
-        }
-        return Boolean(registration.waiting)
-      })
-      expect(waiting).toBe(true)
+      server = await deploy(server, live, second)
+      expect(await newBuildWaiting(page)).toBe(true)
       // The reader goes on in the first build: its pages still load, another window opens it too.
       await page.locator('.page-frame:visible .tab-bar__item', { hasText: '数据' }).click()
       await page.locator('.page-frame:visible .charts').waitFor()

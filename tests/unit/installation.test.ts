@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebInstallation } from '@/platform/serviceWorkerRegistration'
-import { isKeptPicture, isPageAddress } from '@/serviceWorker/rules'
+import { isKeptPicture, isPageAddress, isStartAddress, mayTakeOver } from '@/serviceWorker/rules'
 
 function fakeContainer(refuse = false) {
   const registration = { update: vi.fn(async () => undefined) }
@@ -86,6 +86,32 @@ describe('what the worker answers', () => {
 
   it('answers no page address of another origin', () => {
     expect(isPageAddress(new URL('https://other.example/pages/index/index'), APP)).toBe(false)
+  })
+
+  it.each([
+    ['/', true],
+    ['/?channel=h5_tgy', false],
+    ['/pages/index/index', false],
+  ])('answers %s with the kept start page: %s', (path, start) => {
+    expect(isStartAddress(new URL(path, APP), `${APP}/`)).toBe(start)
+  })
+
+  const HOME = `${APP}/pages/index/index`
+  const ABOUT = `${APP}/pages/mine/about`
+  it.each([
+    ['a reload of the only window', 'no-cache', HOME, [HOME], true],
+    ['a reload beside another window of the app', 'no-cache', HOME, [HOME, ABOUT], false],
+    ['a reload of one of two windows at the same address', 'no-cache', HOME, [HOME, HOME], false],
+    ['a start with no window open', 'default', HOME, [], true],
+    ['a start beside a window of the app', 'default', HOME, [HOME], false],
+    ['a move of the only window to another address', 'default', ABOUT, [HOME], false],
+  ] as const)('lets the waiting build answer %s: %s', (_case, cache, url, windows, takes) => {
+    expect(
+      mayTakeOver(
+        { url, cache },
+        windows.map((open) => ({ url: open })),
+      ),
+    ).toBe(takes)
   })
 
   const HOSTS = ['https://static.example', 'https://oss.example']

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { loadedOnUse } from '@/platform/loadedOnUse'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { componentOnUse, loadedOnUse } from '@/platform/loadedOnUse'
 
 interface Greeter {
   greet(name: string): Promise<string>
@@ -40,5 +42,31 @@ describe('a kind loaded at its first use', () => {
     )
     await expect(greeter.greet('甲')).rejects.toThrow('chunk not fetched')
     expect(await greeter.greet('乙')).toBe('乙')
+  })
+})
+
+describe('a component loaded when first wanted', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('is drawn once its code is in, and loaded again at the next want after a failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const outcomes = [false, true]
+    let lost = 0
+    const { component, wanted } = componentOnUse(
+      async () => {
+        if (!outcomes.shift()) throw new Error('chunk not fetched')
+        const sheet = defineComponent(() => () => h('p', { class: 'sheet' }, '重命名'))
+        // What a dynamic import gives: the module's namespace.
+        return { default: sheet, [Symbol.toStringTag]: 'Module' }
+      },
+      () => (lost += 1),
+    )
+    const host = mount(defineComponent(() => () => (wanted.value ? h(component) : null)))
+    wanted.value = true
+    await flushPromises()
+    expect([wanted.value, lost, host.find('.sheet').exists()]).toEqual([false, 1, false])
+    wanted.value = true
+    await flushPromises()
+    expect([wanted.value, lost, host.find('.sheet').text()]).toEqual([true, 1, '重命名'])
   })
 })

@@ -205,4 +205,16 @@ describe('poster screen', () => {
     await tap(app.button(label))
     expect(seen(app)).toEqual(expected)
   })
+
+  it('does not blame the reader for a save that failed otherwise', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const app = await openPoster('id=7&title=T')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    app.fakes.pictureShare.outcome = 'fail'
+    app.fakes.pictureShare.saveFailText = 'saveImageToPhotosAlbum:fail 存储空间不足'
+    await tap(app.button('保存到相册'))
+    expect(app.fakes.ui.toasts.at(-1)).toEqual({ text: '保存失败', icon: 'error' })
+    expect(app.fakes.ui.modals).toEqual([])
+  })
 })

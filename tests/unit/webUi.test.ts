@@ -18,6 +18,7 @@ async function webUiFailing(failures: number) {
       showLoadingToast: () => {},
       closeToast: () => {},
       previewPictures: () => {},
+      TOAST_ICONS: {},
     }
   })
   const { webUi } = await import('@/platform/ui/web')

@@ -1,7 +1,8 @@
 import type { CanvasPlatform, DrawingCanvas } from '../canvas'
 import { PlatformError } from '../wechat'
+import { holdPicture } from './pictures'
 
-/** Pictures fetched by `getImageInfo`, by their local path, ready to be drawn. */
+/** Pictures resolved by `getImageInfo`, by their local path, ready to be drawn. */
 const loaded = new Map<string, HTMLImageElement>()
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -46,7 +47,7 @@ function createWebCanvas(width: number, height: number): DrawingCanvas {
       new Promise((resolve, reject) => {
         try {
           element.toBlob((blob) => {
-            if (blob) resolve(URL.createObjectURL(blob))
+            if (blob) resolve(holdPicture(blob))
             else reject(new PlatformError('canvasToTempFilePath:fail'))
           }, 'image/png')
         } catch (error) {
@@ -61,6 +62,9 @@ function createWebCanvas(width: number, height: number): DrawingCanvas {
 
 export const browserCanvas: CanvasPlatform = {
   async getImageInfo(src) {
+    // A picture resolved before (a poster drawn again) is at hand: its address cannot be read.
+    const held = loaded.get(src)
+    if (held) return { path: src, width: held.naturalWidth, height: held.naturalHeight }
     let blob: Blob
     try {
       const response = await fetch(src)
@@ -69,7 +73,7 @@ export const browserCanvas: CanvasPlatform = {
     } catch (error) {
       throw new PlatformError(`getImageInfo:fail ${error instanceof Error ? error.message : ''}`)
     }
-    const path = URL.createObjectURL(blob)
+    const path = holdPicture(blob)
     const image = await loadImage(path)
     loaded.set(path, image)
     return { path, width: image.naturalWidth, height: image.naturalHeight }

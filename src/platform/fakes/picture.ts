@@ -68,6 +68,8 @@ export function createFakePictureShare() {
     outcome: 'succeed' as FakeOutcome,
     shared: [] as string[],
     saved: [] as string[],
+    /** Why a failing save fails: the reader refused the album, unless told otherwise. */
+    saveFailText: 'saveImageToPhotosAlbum:fail auth deny',
     async sharePicture(path: string): Promise<'shared' | 'cancelled'> {
       if (this.outcome === 'cancel') return 'cancelled'
       await settle(this.outcome, null, 'shareImage:fail', '')
@@ -75,12 +77,7 @@ export function createFakePictureShare() {
       return 'shared'
     },
     async saveToAlbum(path: string) {
-      await settle(
-        this.outcome,
-        null,
-        'saveImageToPhotosAlbum:fail auth deny',
-        'saveImageToPhotosAlbum:fail cancel',
-      )
+      await settle(this.outcome, null, this.saveFailText, 'saveImageToPhotosAlbum:fail cancel')
       this.saved.push(path)
     },
   }

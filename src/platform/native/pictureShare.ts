@@ -1,6 +1,7 @@
 import type { MediaPlugin } from '@capacitor-community/media'
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { SharePlugin } from '@capacitor/share'
+import { pictureAt } from '../canvas/pictures'
 import type { PictureSharePlatform } from '../pictureShare'
 import { PlatformError } from '../wechat'
 import { pluginFailure, type NativeSystem } from './plugin'
@@ -33,7 +34,7 @@ export function createPictureShare(
   /** The picture as a file the other apps can read; its system address. */
   async function pictureFile(path: string, operation: string): Promise<string> {
     try {
-      const data = await base64Of(await (await fetch(path)).blob())
+      const data = await base64Of(await pictureAt(path))
       const written = await filesystem.writeFile({
         path: PICTURE_FILE,
         data,

@@ -1,10 +1,11 @@
 import type { PictureSharePlatform } from '../pictureShare'
+import { pictureAt } from '../canvas/pictures'
 import { PlatformError } from '../wechat'
 
 const FILE_NAME = '岚析研报-海报.png'
 
 async function pictureFile(path: string): Promise<File> {
-  const blob = await (await fetch(path)).blob()
+  const blob = await pictureAt(path)
   return new File([blob], FILE_NAME, { type: blob.type || 'image/png' })
 }
 

@@ -1,10 +1,13 @@
-// Vant's function-call pieces and their styles, loaded the first time the app needs one.
+// Vant's function-call pieces and their styles, loaded the first time the app needs one, with
+// the toasts' icons.
+import errorIcon from '@/assets/icons/error.svg'
+import successIcon from '@/assets/icons/success.svg'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import { closeDialog, showDialog, showImagePreview } from 'vant'
 import { openOverlay } from './overlayStack'
-import type { ImagePreviewOptions, ModalOptions } from './types'
+import type { ImagePreviewOptions, ModalOptions, ToastIcon } from './types'
 
 export { closeToast, showLoadingToast, showToast } from 'vant'
 
@@ -63,4 +66,9 @@ export function previewPictures({ urls, current = 0, backdropOpacity }: ImagePre
     closeOnPopstate: false,
     onClose: closed,
   })
+}
+
+export const TOAST_ICONS: Partial<Record<ToastIcon, string>> = {
+  success: successIcon,
+  error: errorIcon,
 }

@@ -1,10 +1,8 @@
-import errorIcon from '@/assets/icons/error.svg'
-import successIcon from '@/assets/icons/success.svg'
+import { loadedOnce } from '../loadedOnUse'
 import { actionSheet, picker } from './overlays'
-import type { ToastIcon, UiPlatform } from './types'
+import type { UiPlatform } from './types'
 
 const TOAST_DURATION = 2000
-const TOAST_ICONS: Partial<Record<ToastIcon, string>> = { success: successIcon, error: errorIcon }
 
 type Vant = typeof import('./vant')
 
@@ -13,19 +11,9 @@ type Vant = typeof import('./vant')
 // chunk that fails to load is asked for again by the next call (and once more by each waiting
 // one), so a bad moment of the network does not silence the app for the rest of the session.
 let vant: Vant | null = null
-let loading: Promise<Vant> | null = null
 let queue: Promise<unknown> = Promise.resolve()
 
-function loadVant(): Promise<Vant> {
-  loading ??= import('./vant').then(
-    (api) => (vant = api),
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+const loadVant = loadedOnce(() => import('./vant').then((api) => (vant = api)))
 
 /** Runs `use` with Vant once it is there; `lost` when its chunk cannot be had. */
 function withVant(use: (api: Vant) => void, lost: () => void = () => {}): void {
@@ -68,7 +56,7 @@ function scrollerOf(element: Element): Element | null {
 
 export const webUi: UiPlatform = {
   toast(text, { icon = 'none', duration = TOAST_DURATION } = {}) {
-    withVant(({ showToast, showLoadingToast }) => {
+    withVant(({ showToast, showLoadingToast, TOAST_ICONS }) => {
       if (icon === 'loading') showLoadingToast({ message: text, duration })
       else showToast({ message: text, duration, icon: TOAST_ICONS[icon] ?? '' })
     })

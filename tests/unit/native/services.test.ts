@@ -16,6 +16,7 @@ import { createFakeUi } from '@/platform/fakes'
 import { createApple } from '@/platform/native/apple'
 import { createClipboard } from '@/platform/native/clipboard'
 import { createNetwork } from '@/platform/native/network'
+import { holdPicture } from '@/platform/canvas/pictures'
 import { createPictureShare } from '@/platform/native/pictureShare'
 import { createScanner } from '@/platform/native/scanner'
 import { loadWechat } from '@/platform/native/wechat'
@@ -369,6 +370,28 @@ describe('native picture sharing', () => {
     })
     return { plugins: { filesystem, share, media }, written, shared, saved, albums }
   }
+
+  it('should share and save the poster the canvas drew, whose address the policy lets no one read', async () => {
+    // The web view's content security policy refuses a fetch of a blob: address.
+    vi.stubGlobal('fetch', async (input: string) => {
+      if (input.startsWith('blob:')) throw new TypeError('Failed to fetch')
+      throw new Error(`unexpected fetch of ${input}`)
+    })
+    try {
+      const bytes = Uint8Array.from(atob('iVBORw0KGgo='), (char) => char.charCodeAt(0))
+      const drawn = holdPicture(new Blob([bytes], { type: 'image/png' }))
+      expect(drawn).toMatch(/^blob:/)
+      const phone = fakePhone()
+      const pictures = createPictureShare(phone.plugins, 'ios')
+      await expect(pictures.sharePicture(drawn)).resolves.toBe('shared')
+      await pictures.saveToAlbum(drawn)
+      expect(phone.written.map((file) => file.data)).toEqual(['iVBORw0KGgo=', 'iVBORw0KGgo='])
+      expect(phone.shared).toHaveLength(1)
+      expect(phone.saved).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 
   it('should offer the picture as a file to the share sheet', async () => {
     const phone = fakePhone()
