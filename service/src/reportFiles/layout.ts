@@ -19,7 +19,7 @@ import {
 } from './marks'
 import { subjectOf, type Subject } from './subject'
 import { tableExhibit, type Exhibit } from './tables'
-import { measure } from './typesetting'
+import { measure, type Style } from './typesetting'
 import {
   BROKEN_TERMS,
   chapterPlan,
@@ -100,6 +100,9 @@ class Exhibits {
   }
 }
 
+const styleAt = (size: number, font: Style['font'] = 'regular'): Style => ({ font, size })
+
+/** The running header (from page 2) and the footer with the page number. */
 function chrome(s: Subject, house: House, page: number, total: number): Mark[] {
   const footer: Mark[] = [
     rule(MARGIN, 50, PAGE_WIDTH - MARGIN, 50, 0.5, FAINT),
@@ -107,22 +110,20 @@ function chrome(s: Subject, house: House, page: number, total: number): Mark[] {
   ]
   const number = `第 ${page} 页 共 ${total} 页`
   footer.push(
-    text(PAGE_WIDTH - MARGIN - measure(number, BODY_AT(8)), 38, number, 8, 'regular', MUTED),
+    text(PAGE_WIDTH - MARGIN - measure(number, styleAt(8)), 38, number, 8, 'regular', MUTED),
   )
   if (page === 1) return footer
   const left = `${s.institution}｜${s.typeName}`
   let title = s.report.title
-  const room = CONTENT_WIDTH - measure(left, BODY_AT(9, 'bold')) - 24
-  while (measure(title, BODY_AT(9)) > room) title = `${title.slice(0, -2)}…`
+  const room = CONTENT_WIDTH - measure(left, styleAt(9, 'bold')) - 24
+  while (measure(title, styleAt(9)) > room) title = `${title.slice(0, -2)}…`
   return [
     text(MARGIN, 806, left, 9, 'bold', house.accent),
-    text(PAGE_WIDTH - MARGIN - measure(title, BODY_AT(9)), 806, title, 9, 'regular', MUTED),
+    text(PAGE_WIDTH - MARGIN - measure(title, styleAt(9)), 806, title, 9, 'regular', MUTED),
     rule(MARGIN, 798, PAGE_WIDTH - MARGIN, 798, 0.8, house.accent),
     ...footer,
   ]
 }
-
-const BODY_AT = (size: number, font: 'regular' | 'bold' = 'regular') => ({ font, size })
 
 /**
  * Lays out the whole report in exactly `pageTotal` pages (at least three): the cover, a contents
@@ -149,9 +150,8 @@ export function layoutReport(report: Report): ReportLayout {
   const plantedIn = (term: BrokenTerm) => Math.min(BROKEN_TERMS.indexOf(term), plainSlots - 1)
 
   const place = (exhibit: Exhibit) => exhibits.place(exhibit, flow)
-  const write = (content: string, advice: boolean) => {
-    const style = advice ? SPACED : BODY
-    const [from, to] = flow.paragraph(flow.lines(content, style), style)
+  const write = (lines: string[], advice: boolean) => {
+    const [from, to] = flow.paragraph(lines, advice ? SPACED : BODY)
     if (advice) for (let page = from; page <= to; page += 1) spaced.add(page)
   }
 
@@ -165,13 +165,14 @@ export function layoutReport(report: Report): ReportLayout {
     }
     if (slot.advice && slot.opensChapter) {
       place(exhibits.valuation())
-      write(paragraph(s, random, 2), true)
+      write(flow.lines(paragraph(s, random, 2), SPACED), true)
     }
     const isLast = index === slots.length - 1
     let pending: Exhibit | undefined
+    // A section runs until the page the next one starts on; one on the last page takes a single
+    // paragraph, and the last section fills the page with whole paragraphs.
     for (let count = 0; ; count += 1) {
-      if (!isLast && flow.page >= startOf(index + 1)) break
-      if (!isLast && count > 0 && flow.onLastPage) break
+      if (!isLast && (flow.page >= startOf(index + 1) || (count > 0 && flow.onLastPage))) break
       if (!slot.advice && (pending || count % 4 === 3)) {
         pending ??= exhibits.next()
         if (flow.fitsExhibit(pending)) {
@@ -181,10 +182,9 @@ export function layoutReport(report: Report): ReportLayout {
         }
         if (flow.onLastPage) break
       }
-      const content = paragraph(s, random)
-      const style = slot.advice ? SPACED : BODY
-      if (flow.onLastPage && (isLast || count > 0) && !flow.fits(flow.lines(content, style))) break
-      write(content, slot.advice)
+      const lines = flow.lines(paragraph(s, random), slot.advice ? SPACED : BODY)
+      if (flow.onLastPage && !flow.fits(lines)) break
+      write(lines, slot.advice)
     }
   })
 
