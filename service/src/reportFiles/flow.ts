@@ -27,7 +27,7 @@ const LEADING = 19
 const PARAGRAPH_GAP = 6
 const INDENT_EMS = 2
 
-export type HeadingLevel = 'chapter' | 'section'
+type HeadingLevel = 'chapter' | 'section'
 
 const HEADINGS: Record<HeadingLevel, { style: Style; before: number; after: number }> = {
   chapter: { style: { font: 'bold', size: 15 }, before: 18, after: 12 },

@@ -36,7 +36,7 @@ export function fontBytes(name: FontName): Uint8Array {
 const advances = new Map<FontName, Map<string, number>>()
 
 /** The advance of one character in ems, as the embedded font will draw it. */
-export function advanceOf(name: FontName, character: string): number {
+function advanceOf(name: FontName, character: string): number {
   let table = advances.get(name)
   if (!table) {
     table = new Map()

@@ -32,7 +32,6 @@ export const INK: Rgb = [0.13, 0.15, 0.2]
 export const MUTED: Rgb = [0.45, 0.48, 0.55]
 export const FAINT: Rgb = [0.85, 0.87, 0.9]
 export const PANEL: Rgb = [0.95, 0.96, 0.97]
-export const WHITE: Rgb = [1, 1, 1]
 
 /** Each institution prints in one of a few house colours. */
 const HOUSE_COLOURS: readonly [Rgb, Rgb][] = [

@@ -197,7 +197,7 @@ const CHAPTERS: Record<Subject['kind'], readonly ((s: Subject) => [string, strin
 }
 
 /** The last chapter of every report, whose pages are set widely spaced. */
-export const ADVICE_CHAPTER = '投资建议'
+const ADVICE_CHAPTER = '投资建议'
 const ADVICE_SECTIONS = ['投资建议', '重点推荐标的']
 
 export interface ChapterPlan {
