@@ -32,20 +32,19 @@ async function pdfText(bytes: Uint8Array) {
 }
 
 describe('report files', () => {
-  it('serves each report as a small PDF with readable text, the same bytes every time', async () => {
+  it('serves each report as its PDF with readable text, the same bytes every time', async () => {
     const url = `${live.api}/files/${first?.id}.pdf`
     const response = await fetch(url)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe('application/pdf')
     const bytes = new Uint8Array(await response.arrayBuffer())
     expect(Number(response.headers.get('content-length'))).toBe(bytes.length)
-    expect(bytes.length).toBeLessThan(50_000)
     // Drawn again from scratch, as after a restart: nothing in the file depends on the clock.
-    if (first) expect(await drawReportPdf(first)).toEqual(bytes)
+    if (first) expect(Buffer.from(await drawReportPdf(first)).equals(bytes)).toBe(true)
     const pages = await pdfText(bytes)
-    expect(pages.length).toBe(Math.min(first?.pageTotal ?? 0, 3))
-    expect(pages[0]).toContain(`Report ${first?.id}`)
-    expect(pages.at(-1)).toContain(`Page ${pages.length} of ${pages.length}`)
+    expect(pages.length).toBe(first?.pageTotal)
+    expect(pages[0]?.replace(/\s/g, '')).toContain(first?.title)
+    expect(pages.at(-1)).toContain(`第 ${pages.length} 页 共 ${pages.length} 页`)
   })
 
   it.each([`${UNKNOWN}.pdf`, `${first?.id}.txt`, `..%2F${first?.id}.pdf`])(

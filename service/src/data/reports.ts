@@ -474,6 +474,17 @@ function chooseIssuer(
   return { institution, authors: signers.map((analyst) => analyst.name).join(',') }
 }
 
+/**
+ * One deep report in six is a long one, of 120 to 200 pages; the choice rests on the id alone, so
+ * the draws of the rest of the dataset stay as they were.
+ */
+const LONG_FORM_PAGES = [120, 140, 160, 180, 200] as const
+
+function pageTotalOf(id: number, draft: Draft, drawn: number): number {
+  if (!draft.labels.includes('deep') || id % 6 !== 0) return drawn
+  return LONG_FORM_PAGES[Math.floor(id / 6) % LONG_FORM_PAGES.length] ?? drawn
+}
+
 function labelIdsOf(random: Random, draft: Draft): number[] {
   const names = new Set(draft.labels)
   if (random.chance(0.1)) names.add('hot')
@@ -498,9 +509,10 @@ export function buildReports(
     const draft = compose(kind, random, calendarOf(moment))
     const issuer = chooseIssuer(random, draft, institutions, analystsByOrg)
     const labelIds = labelIdsOf(random, draft)
-    const pageTotal = random.int(...draft.pages)
+    const id = FIRST_REPORT_ID + index
+    const pageTotal = pageTotalOf(id, draft, random.int(...draft.pages))
     const report: Report = {
-      id: FIRST_REPORT_ID + index,
+      id,
       title: draft.title,
       publishAt: beijingTime(moment),
       updatedAt: beijingTime(moment + random.int(0, 48 * 60) * 60_000),

@@ -310,6 +310,8 @@ form?.addEventListener('submit', (event) => {
   form.innerHTML = '<p id="status">感谢您的参与！</p>';
 });
 
+// Every page has its place, sized as the first, from the start; a page is drawn as it nears the
+// view and let go far from it, so a long report holds a few canvases, not hundreds.
 async function render(url) {
   const status = document.getElementById('status');
   const pages = document.getElementById('pages');
@@ -318,16 +320,45 @@ async function render(url) {
     pdfjs.GlobalWorkerOptions.workerSrc = '/pdfjs/build/pdf.worker.min.mjs';
     const pdf = await pdfjs.getDocument({ url, standardFontDataUrl: '/pdfjs/standard_fonts/', isEvalSupported: false }).promise;
     const ratio = window.devicePixelRatio || 1;
-    for (let number = 1; number <= pdf.numPages; number += 1) {
-      const page = await pdf.getPage(number);
-      const scale = (Math.min(pages.clientWidth - 20, 800) / page.getViewport({ scale: 1 }).width) * ratio;
-      const viewport = page.getViewport({ scale });
-      const canvas = document.createElement('canvas');
+    const width = Math.min(pages.clientWidth - 20, 800);
+    const size = (await pdf.getPage(1)).getViewport({ scale: 1 });
+    const tasks = new Map();
+    const draw = async (canvas) => {
+      if (tasks.has(canvas)) return;
+      tasks.set(canvas, undefined);
+      const page = await pdf.getPage(Number(canvas.dataset.page));
+      if (!tasks.has(canvas)) return;
+      const viewport = page.getViewport({ scale: (width / page.getViewport({ scale: 1 }).width) * ratio });
       canvas.width = viewport.width;
       canvas.height = viewport.height;
+      const task = page.render({ canvas, viewport });
+      tasks.set(canvas, task);
+      await task.promise.catch(() => {});
+    };
+    const release = (canvas) => {
+      tasks.get(canvas)?.cancel();
+      tasks.delete(canvas);
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+    const near = new IntersectionObserver((entries) => {
+      for (const entry of entries) if (entry.isIntersecting) draw(entry.target);
+    }, { rootMargin: '100% 0px' });
+    const far = new IntersectionObserver((entries) => {
+      for (const entry of entries) if (!entry.isIntersecting) release(entry.target);
+    }, { rootMargin: '400% 0px' });
+    const canvases = [];
+    for (let number = 1; number <= pdf.numPages; number += 1) {
+      const canvas = document.createElement('canvas');
       canvas.dataset.page = String(number);
+      canvas.style.aspectRatio = size.width + ' / ' + size.height;
       pages.appendChild(canvas);
-      await page.render({ canvas, viewport }).promise;
+      canvases.push(canvas);
+    }
+    await draw(canvases[0]);
+    for (const canvas of canvases) {
+      near.observe(canvas);
+      far.observe(canvas);
     }
     status.hidden = true;
     document.body.dataset.pages = String(pdf.numPages);
