@@ -34,32 +34,65 @@ export interface Snippet {
 const IDEOGRAPH = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u
 const LETTER = /[\p{L}\p{M}]/u
 const DIGIT = /\p{N}/u
-/** Chinese characters and the punctuation set among them, between which a space means nothing. */
-const WIDE = String.raw`[\p{Script=Han}\u3001-\u303f\uff01-\uff0f\uff1a-\uff20\uff3b-\uff40\uff5b-\uff65]`
+/**
+ * Chinese characters, their punctuation and the full-width letters and digits set among them
+ * (a line may break between any two of these): a space between two of them means nothing.
+ */
+const WIDE = String.raw`[\p{Script=Han}\u3001-\u303f\uff01-\uff65]`
 const SPACE_BETWEEN_WIDE = new RegExp(String.raw`(?<=${WIDE}) (?=${WIDE})`, 'gu')
 /** A Latin word hyphenated at the end of a line. */
 const BROKEN_WORD = /(\p{Script=Latin})-[^\S\n]*\n\s*(?=\p{Script=Latin})/gu
+/** Two characters next to each other, or a single space apart. */
+const CLOSE_PAIR = /\S(?= ?\S)/g
+const SPACED_PAIR = /\S(?= \S)/g
 
 /** A query's terms and words are capped, so that no query can ask for unbounded work. */
 const MAX_TERMS = 8
 const MAX_TOKENS_PER_TERM = 32
 
 /**
- * A page's text as it is stored and shown: words hyphenated across lines joined, whitespace
- * collapsed into single spaces (no line breaks), and no space left between two Chinese
- * characters (text extraction puts one between widely spaced characters, and at line ends).
+ * A widely spaced line as it was set: text extraction puts a space between every two of its
+ * characters (letters and digits too), and a wider gap, two spaces or more, between its words.
+ */
+function despaced(line: string): string {
+  const pairs = line.match(CLOSE_PAIR)?.length ?? 0
+  const spaced = line.match(SPACED_PAIR)?.length ?? 0
+  if (pairs < 4 || spaced < pairs * 0.8) return line
+  return line.replace(/(\S) (?=\S)/g, '$1').replace(/ {2,}/g, ' ')
+}
+
+/**
+ * A page's text as it is stored and shown: widely spaced lines closed up, words hyphenated
+ * across lines joined, whitespace collapsed into single spaces (no line breaks), and no space
+ * left between two Chinese characters (text extraction puts one at line ends and around
+ * spaced characters).
  */
 export function displayText(text: string): string {
-  return text.replace(BROKEN_WORD, '$1').replace(/\s+/g, ' ').replace(SPACE_BETWEEN_WIDE, '').trim()
+  return text
+    .split('\n')
+    .map(despaced)
+    .join('\n')
+    .replace(BROKEN_WORD, '$1')
+    .replace(/\s+/g, ' ')
+    .replace(SPACE_BETWEEN_WIDE, '')
+    .trim()
 }
 
 type Kind = 'ideograph' | 'letter' | 'digit' | 'none'
 
 function kindOf(char: string): Kind {
+  // Most of a report: its Chinese characters, lower-case letters and digits.
+  const code = char.charCodeAt(0)
+  if (code >= 0x4e00 && code <= 0x9fff) return 'ideograph'
+  if (code >= 0x61 && code <= 0x7a) return 'letter'
+  if (code >= 0x30 && code <= 0x39) return 'digit'
   if (IDEOGRAPH.test(char)) return 'ideograph'
   if (LETTER.test(char)) return 'letter'
   return DIGIT.test(char) ? 'digit' : 'none'
 }
+
+/** Characters that NFKC and lower case leave as they are: most of a report's text. */
+const UNCHANGED = /[\u4e00-\u9fff\u3000-\u303f a-z0-9.,;:%()-]/
 
 /** The words of `text`, with their places in it. */
 export function searchTokens(text: string): SearchToken[] {
@@ -69,7 +102,8 @@ export function searchTokens(text: string): SearchToken[] {
   for (const source of text) {
     const start = offset
     offset += source.length
-    for (const char of source.normalize('NFKC').toLowerCase()) {
+    const compared = UNCHANGED.test(source) ? source : source.normalize('NFKC').toLowerCase()
+    for (const char of compared) {
       const kind = kindOf(char)
       if (run && (kind !== run.kind || kind === 'ideograph')) {
         tokens.push({ text: run.text, start: run.start, end: run.end })

@@ -86,6 +86,42 @@ function checkedPages(pages: readonly PageText[]): PageText[] {
   return [...pages]
 }
 
+/**
+ * The query's ranking in one statement: bm25 over the index alone, read once; a row per report
+ * found (`kind` 0: its key, pages found and best score), then the best pages of the reports
+ * answered (`kind` 1: page id and score).
+ */
+const RANKING = `WITH hit AS MATERIALIZED (
+    SELECT rowid AS id, bm25(page_words) AS score FROM page_words WHERE page_words MATCH ?1),
+  found AS (SELECT id >> ${PAGE_BITS} AS report, count(*) AS hits, min(score) AS best
+    FROM hit GROUP BY report),
+  answered AS (SELECT report FROM found ORDER BY best, report LIMIT ?2),
+  best_pages AS (SELECT id, score,
+    row_number() OVER (PARTITION BY id >> ${PAGE_BITS} ORDER BY score, id) AS n
+    FROM hit WHERE id >> ${PAGE_BITS} IN answered)
+  SELECT 0 AS kind, report AS id, hits AS count, best AS score FROM found
+  UNION ALL SELECT 1, id, n, score FROM best_pages WHERE n <= ?3`
+
+/** The reports answered, best first, each with its pages found and its best pages. */
+function groupsOf(ranked: readonly SqlRow[], limit: number) {
+  const reports = ranked
+    .filter((row) => row.kind === 0)
+    .map((row) => ({ key: Number(row.id), hitCount: Number(row.count), best: Number(row.score) }))
+  const answered = [...reports].sort((a, b) => a.best - b.best || a.key - b.key).slice(0, limit)
+  const groups = new Map(
+    answered.map(({ key, hitCount }) => [key, { hitCount, pages: [] as number[] }]),
+  )
+  for (const row of ranked) {
+    const id = Number(row.id)
+    if (row.kind === 1) groups.get(Math.floor(id / PAGE_SPAN))?.pages.push(id % PAGE_SPAN)
+  }
+  return {
+    groups,
+    reportCount: reports.length,
+    hitCount: reports.reduce((sum, report) => sum + report.hitCount, 0),
+  }
+}
+
 const positive = (value: number | undefined, fallback: number) =>
   value !== undefined && Number.isInteger(value) && value > 0 ? value : fallback
 
@@ -175,32 +211,8 @@ export async function openFullTextStore(
     const limit = positive(options.limit, DEFAULT_LIMIT)
     const perReport = positive(options.hitsPerReport, DEFAULT_HITS_PER_REPORT)
     // Ranked in the index alone; the text is read for the hits answered only.
-    const [ranked, [totals]] = await Promise.all([
-      db.all(
-        `SELECT report, page, report_hits FROM (
-          SELECT report, page, score,
-            row_number() OVER (PARTITION BY report ORDER BY score, page) AS n,
-            min(score) OVER (PARTITION BY report) AS best,
-            count(*) OVER (PARTITION BY report) AS report_hits
-          FROM (SELECT rowid >> ${PAGE_BITS} AS report, rowid & ${MAX_PAGE} AS page,
-            bm25(page_words) AS score FROM page_words WHERE page_words MATCH ?))
-        WHERE n <= ? ORDER BY best, report, n LIMIT ?`,
-        [match, perReport, limit * perReport],
-      ),
-      db.all(
-        `SELECT count(*) AS hits, count(DISTINCT rowid >> ${PAGE_BITS}) AS reports
-          FROM page_words WHERE page_words MATCH ?`,
-        [match],
-      ),
-    ])
-    const groups = new Map<number, { hitCount: number; pages: number[] }>()
-    for (const row of ranked) {
-      const key = Number(row.report)
-      if (!groups.has(key) && groups.size >= limit) break
-      const group = groups.get(key) ?? { hitCount: Number(row.report_hits), pages: [] }
-      group.pages.push(Number(row.page))
-      groups.set(key, group)
-    }
+    const ranked = await db.all(RANKING, [match, limit, perReport])
+    const { groups, reportCount, hitCount } = groupsOf(ranked, limit)
     const keys = [...groups.keys()]
     const ids = [...groups].flatMap(([key, { pages }]) => pages.map((page) => pageId(key, page)))
     const marks = (count: number) => Array.from({ length: count }, () => '?').join(',')
@@ -228,11 +240,7 @@ export async function openFullTextStore(
           }),
       })
     }
-    return {
-      reports: found,
-      reportCount: Number(totals?.reports ?? 0),
-      hitCount: Number(totals?.hits ?? 0),
-    }
+    return { reports: found, reportCount, hitCount }
   }
 
   return { setReport, addPages, reportState, reports, remove, search }
