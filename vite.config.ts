@@ -100,6 +100,9 @@ export default defineConfig(({ mode }) => ({
               name: 'home',
               test: /\/src\/pages\/index\/index\.vue$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style))\/|rolldown\/runtime/,
             },
+            // The full-text store's page side with its types, which the native shells' code
+            // shares: one file asked for at the store's first use, not two.
+            { name: 'fullText', test: /\/src\/platform\/fullText\/(types|web)\.ts$/ },
             {
               name: 'signIn',
               test: /\/src\/(components\/account\/(AccountInput|AgreementTick|PhoneCodeFields|SmsButton)\.vue|composables\/(useSmsCode|useLoginActions)\.ts|styles\/account\.css)/,
