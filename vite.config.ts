@@ -10,6 +10,7 @@ import {
   htmlHead,
   pageAddressCopies,
   precompress,
+  WORKER_BUILD,
 } from './scripts/build-plugins.ts'
 import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { installableApp } from './scripts/installableApp.ts'
@@ -70,6 +71,11 @@ export default defineConfig(({ mode }) => ({
         ]),
     precompress(),
   ],
+  // Module workers; their files are named apart, as the app server sends them the page's
+  // security policy (a worker runs under its own script's policy).
+  worker: WORKER_BUILD,
+  // The search engine's WebAssembly build finds its wasm file beside its own module.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Every component is written with setup(), so Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
@@ -94,6 +100,9 @@ export default defineConfig(({ mode }) => ({
               name: 'home',
               test: /\/src\/pages\/index\/index\.vue$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|style))\/|rolldown\/runtime/,
             },
+            // The full-text store's page side with its types, which the native shells' code
+            // shares: one file asked for at the store's first use, not two.
+            { name: 'fullText', test: /\/src\/platform\/fullText\/(types|web)\.ts$/ },
             {
               name: 'signIn',
               test: /\/src\/(components\/account\/(AccountInput|AgreementTick|PhoneCodeFields|SmsButton)\.vue|composables\/(useSmsCode|useLoginActions)\.ts|styles\/account\.css)/,

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import { pageAddressHtml } from './build-plugins'
+import { pageAddressHtml, WORKER_FILE } from './build-plugins'
 import { policyOfPage } from './contentSecurityPolicy'
 
 export interface AppServer {
@@ -20,11 +20,12 @@ export const REVALIDATE = 'no-cache'
 
 /**
  * Files a browser never runs as a page or a worker (pictures other than SVG, stylesheets,
- * fonts, and the build's modules, which run under the policy of the page that imports them;
- * the service worker is no module of the build): a content security policy has nothing to
- * govern there, so they go without its bytes.
+ * fonts, WebAssembly, and the build's modules, which run under the policy of the page that
+ * imports them; the service worker and the module workers, which run under their own script's
+ * policy, are not among them): a content security policy has nothing to govern there, so they
+ * go without its bytes.
  */
-const NEVER_RUN = /\.(png|jpe?g|gif|webp|avif|ico|css|woff2?)$|^\/assets\/.+\.js$/i
+const NEVER_RUN = /\.(png|jpe?g|gif|webp|avif|ico|css|woff2?|wasm)$|^\/assets\/.+\.js$/i
 
 /**
  * The headers the app server adds to a file it sends, by its path, with the content security
@@ -36,7 +37,9 @@ export function headersFor(path: string, policy: string): Record<string, string>
     'cache-control': HASHED_FILE.test(path) ? IMMUTABLE : REVALIDATE,
     // The same address answers Brotli, gzip or plain text, as the browser accepts.
     vary: 'accept-encoding',
-    ...(policy && !NEVER_RUN.test(path) ? { 'content-security-policy': policy } : {}),
+    ...(policy && (WORKER_FILE.test(path) || !NEVER_RUN.test(path))
+      ? { 'content-security-policy': policy }
+      : {}),
   }
 }
 

@@ -19,6 +19,15 @@ const EARLY_HOSTS: Array<{ variable: HostVariable; crossorigin: boolean }> = [
   { variable: 'VITE_OSS_HOST', crossorigin: false },
 ]
 
+/** Where the build writes each module worker's script: the app server knows them by the name. */
+export const WORKER_FILE = /^\/assets\/worker-[^/]+\.js$/
+
+/** Module workers, written where `WORKER_FILE` finds them. */
+export const WORKER_BUILD = {
+  format: 'es',
+  rolldownOptions: { output: { entryFileNames: 'assets/worker-[hash].js' } },
+} as const
+
 /** The preconnect links for the build's hosts, one per distinct connection. */
 export function preconnectTags(env: Record<string, string | undefined>): HtmlTagDescriptor[] {
   const seen = new Set<string>()
@@ -239,8 +248,8 @@ function cssOf(chunk: OutputChunk): Set<string> {
   )
 }
 
-/** Files that compress: the build's code, styles, pages and data. Pictures already are. */
-const TEXT_FILE = /\.(js|mjs|css|html|json|svg|txt|xml|webmanifest)$/
+/** Files that compress: the build's code (WebAssembly too), styles, pages and data. Pictures already are. */
+const TEXT_FILE = /\.(js|mjs|wasm|css|html|json|svg|txt|xml|webmanifest)$/
 
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)

@@ -14,7 +14,8 @@ export function configuredHosts(env: Record<string, string | undefined>): HostOr
 }
 
 /**
- * Scripts from the app's own files only (no inline script, no eval); pictures, frames and
+ * Scripts from the app's own files only (no inline script, no eval); WebAssembly may be
+ * compiled (the search engine's SQLite), which lets no text run as script; pictures, frames and
  * connections only to the hosts that need them. Inline styles stay allowed: the UI library and
  * the screens set style attributes.
  */
@@ -28,7 +29,7 @@ export function contentSecurityPolicy(hosts: HostOrigins): string {
   } = hosts
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -42,23 +42,32 @@ const NATIVE_ENTRY = 'src/platform/native/load.ts'
 interface ViteManifestChunk {
   file: string
   css?: string[]
+  /** Files the chunk names by address: a worker's script, the worker's WebAssembly. */
+  assets?: string[]
   imports?: string[]
   dynamicImports?: string[]
 }
 
 /**
  * The build's files that a browser may load: everything reachable from index.html through static
- * and dynamic imports, without passing through the native shells' own chunk.
+ * and dynamic imports and the workers and files they name, without passing through the native
+ * shells' own chunk.
  */
 export function webFilesOf(viteManifest: Record<string, ViteManifestChunk>): Set<string> {
   const files = new Set<string>()
   const seen = new Set<string>()
+  const keyOfFile = new Map(Object.entries(viteManifest).map(([key, chunk]) => [chunk.file, key]))
   const visit = (key: string) => {
     const chunk = viteManifest[key]
     if (!chunk || seen.has(key) || key === NATIVE_ENTRY) return
     seen.add(key)
     files.add(chunk.file)
     for (const css of chunk.css ?? []) files.add(css)
+    for (const asset of chunk.assets ?? []) {
+      files.add(asset)
+      // A worker's script is a chunk of its own, with its own files.
+      visit(keyOfFile.get(asset) ?? '')
+    }
     for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next)
   }
   visit('index.html')
@@ -108,7 +117,7 @@ export function installableApp(env: Record<string, string | undefined>, version:
     manifest: WEB_APP_MANIFEST,
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['index.html', 'assets/*.{js,css}', 'static/img/*.{png,svg}'],
+      globPatterns: ['index.html', 'assets/*.{js,css,wasm}', 'static/img/*.{png,svg}'],
       // Hashed names change with their contents: no revision needed.
       dontCacheBustURLsMatching: /^assets\//,
       additionalManifestEntries: offlinePictures,

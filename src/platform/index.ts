@@ -7,6 +7,8 @@ import { webCanvas, type CanvasPlatform } from './canvas'
 import { webClipboard, type ClipboardPlatform } from './clipboard'
 import { webDevice, type DevicePlatform } from './device'
 import { webFiles, type FilesPlatform } from './files'
+import { webFullText } from './fullText'
+import type { FullTextPlatform } from './fullText/types'
 import { createWebHistory, type HistoryPlatform } from './history'
 import { webInstallation, type InstallationPlatform } from './installation'
 import { webHttp, type HttpPlatform } from './http'
@@ -41,6 +43,7 @@ export interface Platform {
   pictureShare: PictureSharePlatform
   installation: InstallationPlatform
   launchStill: LaunchStillPlatform
+  fullText: FullTextPlatform
 }
 
 function createWebPlatform(): Platform {
@@ -63,6 +66,7 @@ function createWebPlatform(): Platform {
     pictureShare: webPictureShare,
     installation: webInstallation,
     launchStill: createWebLaunchStill(webKeyValue),
+    fullText: webFullText,
   }
 }
 

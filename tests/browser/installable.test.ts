@@ -90,10 +90,13 @@ describe('installable app', () => {
     }
   })
 
-  it('precaches every page chunk and its styles, and nothing of the native shells', async () => {
+  it('precaches every page chunk and its styles, the search worker and its wasm, and nothing of the native shells', async () => {
     const viteManifest = JSON.parse(
       await readFile(join(appDir, '.vite', 'manifest.json'), 'utf8'),
-    ) as Record<string, { file: string; css?: string[] }>
+    ) as Record<
+      string,
+      { file: string; css?: string[]; isWorkerEntry?: boolean; assets?: string[] }
+    >
     const worker = await readFile(join(appDir, 'sw.js'), 'utf8')
     const precached = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]))
     const pages = Object.entries(viteManifest).filter(([source]) => source.startsWith('src/pages/'))
@@ -102,6 +105,12 @@ describe('installable app', () => {
       .flatMap(([, chunk]) => [chunk.file, ...(chunk.css ?? [])])
       .filter((file) => !precached.has(file))
     expect(missing).toEqual([])
+    const searchWorker = Object.values(viteManifest).find((chunk) => chunk.isWorkerEntry)
+    const engine = [
+      searchWorker?.file,
+      searchWorker?.assets?.find((file) => file.endsWith('.wasm')),
+    ]
+    expect(engine.map((file) => file !== undefined && precached.has(file))).toEqual([true, true])
     expect(precached.has(viteManifest['src/platform/native/load.ts']?.file)).toBe(false)
     expect(precached.has(`${origins.static}/lx-static/miniprogram/net-error.png`)).toBe(true)
   })

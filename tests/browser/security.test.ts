@@ -574,7 +574,7 @@ describe('the content security policy', () => {
     const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
     expect(response.headers.get('content-security-policy')).toBe(meta)
     for (const directive of [
-      "script-src 'self';",
+      "script-src 'self' 'wasm-unsafe-eval';",
       "object-src 'none';",
       "base-uri 'self';",
       "worker-src 'self';",

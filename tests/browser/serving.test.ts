@@ -1,6 +1,8 @@
 // The app server as `npm start`, the benchmark and these tests run it: compressed files, cache
 // lifetimes, the page-address fallback, and what index.html tells the browser early.
-import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
 import { IMMUTABLE, REVALIDATE } from '../../scripts/app-server'
 import { appOrigin, origins } from './harness'
 
@@ -21,6 +23,15 @@ const entryScript = /<script type="module" crossorigin src="([^"]+)"/.exec(index
 /** The script that sends the home screen's first calls while the start bundle arrives. */
 const earlyScript =
   /<script type="module" async crossorigin src="([^"]+)"/.exec(indexHtml)?.[1] ?? ''
+/** The search engine's worker and its WebAssembly, as the build's manifest names them. */
+const workerChunk = Object.values(
+  JSON.parse(readFileSync(join(inject('appDir'), '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isWorkerEntry?: boolean; assets?: string[] }
+  >,
+).find((chunk) => chunk.isWorkerEntry)
+const workerScript = `/${workerChunk?.file ?? ''}`
+const engineWasm = `/${workerChunk?.assets?.find((file) => file.endsWith('.wasm')) ?? ''}`
 const modulePreloads = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)]
   .map((match) => match[1] ?? '')
   .filter(Boolean)
@@ -54,6 +65,7 @@ describe('app server', () => {
     ['index.html', '/'],
     ['the start script', entryScript],
     ['a stylesheet', /<link rel="stylesheet"[^>]* href="([^"]+)"/.exec(indexHtml)?.[1] ?? ''],
+    ["the search engine's WebAssembly", engineWasm],
   ])(
     'sends %s as Brotli or gzip as the browser accepts, the same text either way',
     async (_name, path) => {
@@ -89,6 +101,9 @@ describe('app server', () => {
     ['a drawing', '/static/img/banner-placeholder.svg', true],
     // A module runs under the policy of the page that imports it.
     ['the start script', entryScript, false],
+    // A worker runs under its own script's policy.
+    ['the search worker', workerScript, true],
+    ['WebAssembly', engineWasm, false],
     ['a picture', '/static/img/index.png', false],
     [
       'a stylesheet',

@@ -30,9 +30,11 @@ import {
   type FakeOutcome,
 } from './account'
 import { createFakeFiles, createFakeWebView } from './files'
+import { createFakeFullText } from './fullText'
 import { createFakeCanvas, createFakePictureShare } from './picture'
 
 export { createFakeFiles, createFakeWebView, type FakeDownload } from './files'
+export { createFakeFullText } from './fullText'
 export { createRecordingCanvas, type CanvasCall } from './picture'
 
 export function createFakeKeyValue() {
@@ -386,6 +388,7 @@ export function installFakePlatform(start = '/') {
     pictureShare: createFakePictureShare(),
     installation: createFakeInstallation(),
     launchStill: createFakeLaunchStill(),
+    fullText: createFakeFullText(),
   } satisfies Platform
   installPlatform(fakes)
   return fakes

@@ -16,7 +16,8 @@ interface SyncAccessHandle {
   close(): void | Promise<void>
 }
 
-interface SyncFileHandle extends FileSystemFileHandle {
+/** A private file's handle, for the one method read of it here. */
+interface SyncFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>
 }
 
@@ -35,7 +36,7 @@ async function open(parts: string[]): Promise<void> {
   for (const part of parts.slice(0, -1)) {
     folder = await folder.getDirectoryHandle(part, { create: true })
   }
-  const file = (await folder.getFileHandle(name, { create: true })) as SyncFileHandle
+  const file = (await folder.getFileHandle(name, { create: true })) as unknown as SyncFileHandle
   handle = await file.createSyncAccessHandle()
   await handle.truncate(0)
   written = 0

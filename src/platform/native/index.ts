@@ -4,6 +4,7 @@
  * read here once, before the app starts.
  */
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite'
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 import type { AppPlugin } from '@capacitor/app'
@@ -25,6 +26,7 @@ import { createApple } from './apple'
 import { createClipboard } from './clipboard'
 import { loadDevice } from './device'
 import { createFiles } from './files'
+import { createFullText } from './fullText'
 import { loadKeyValue } from './keyValue'
 import { createNetwork } from './network'
 import { createOrientation } from './orientation'
@@ -49,6 +51,7 @@ export interface NativePlugins {
   screenOrientation: ScreenOrientationPlugin
   share: SharePlugin
   socialLogin: SocialLoginPlugin
+  sqlite: CapacitorSQLitePlugin
   wechat: CapacitorWechatPlugin
 }
 
@@ -97,5 +100,6 @@ export async function createNativePlatform(
     installation: { register: () => undefined },
     // The shells show their own launch screen while the app starts.
     launchStill: { keep: () => undefined, clear: () => undefined, lift: () => undefined },
+    fullText: createFullText(plugins.sqlite),
   }
 }

@@ -1,6 +1,7 @@
 // The native chunk's entry: the plugins themselves and the build's settings.
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Media } from '@capacitor-community/media'
+import { CapacitorSQLite } from '@capacitor-community/sqlite'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
@@ -34,6 +35,7 @@ export function loadNativePlatform(): Promise<NativePlatform> {
       screenOrientation: ScreenOrientation,
       share: Share,
       socialLogin: SocialLogin,
+      sqlite: CapacitorSQLite,
       wechat: CapacitorWechat,
     },
     Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',

@@ -71,6 +71,7 @@ export function nativePlugins(given: Partial<NativePlugins> = {}): NativePlugins
     screenOrientation: unscripted(given.screenOrientation),
     share: unscripted(given.share),
     socialLogin: unscripted(given.socialLogin),
+    sqlite: unscripted(given.sqlite),
     wechat: unscripted(given.wechat),
   }
 }
