@@ -24,6 +24,14 @@ export interface DownloadResult {
   filePath: string
 }
 
+/** A stored file opened for reading by range: nothing of it is read until asked for. */
+export interface StoredFile {
+  /** Its length in bytes. */
+  size: number
+  /** The bytes from `begin` up to (not including) `end`; rejects with a FileError. */
+  read(begin: number, end: number): Promise<Uint8Array>
+}
+
 /** A file operation the device refused: no room, no such file, no file system at all. */
 export class FileError extends Error {
   override name = 'FileError'
@@ -60,6 +68,11 @@ export interface FilesPlatform {
    * run, before its first download begins.
    */
   removePartialDownloads(): Promise<void>
+  /**
+   * Opens a stored file for reading by range, never whole; rejects with a FileError when it
+   * is not there or cannot be read.
+   */
+  openStoredFile(path: string): Promise<StoredFile>
   /** Creates the directory and those above it; an existing one is kept. */
   makeDirectory(path: string): Promise<void>
   /**
@@ -103,6 +116,7 @@ export const webFiles: FilesPlatform = loadedOnUse(
   {
     download: true,
     removePartialDownloads: true,
+    openStoredFile: true,
     makeDirectory: true,
     move: true,
     remove: true,

@@ -73,6 +73,17 @@ export function createFakeFiles() {
     async removePartialDownloads() {
       for (const path of [...files.keys()]) if (path.startsWith('downloads/')) files.delete(path)
     },
+    /** Reads a file's text as UTF-8 bytes, by range. */
+    async openStoredFile(path: string) {
+      fakes.check(path)
+      const content = files.get(path)
+      if (content === undefined) throw new FileError(`no file ${path}`)
+      const bytes = new TextEncoder().encode(content)
+      return {
+        size: bytes.length,
+        read: async (begin: number, end: number) => bytes.slice(begin, end),
+      }
+    },
     async makeDirectory(path: string) {
       fakes.check(path)
       directories.add(path)

@@ -145,6 +145,17 @@ export const browserFiles: FilesPlatform = {
       await ignoringMissing(() => root.removeEntry(DOWNLOADS_DIR, { recursive: true }))
     }),
 
+  openStoredFile: (path) =>
+    fileStep(async () => {
+      // A snapshot of the file: each read takes only its slice from the disc.
+      const file = await (await fileHandle(path)).getFile()
+      return {
+        size: file.size,
+        read: (begin, end) =>
+          fileStep(async () => new Uint8Array(await file.slice(begin, end).arrayBuffer())),
+      }
+    }),
+
   makeDirectory: (path) => fileStep(async () => void (await directoryOf(partsOf(path), true))),
 
   move: (from, to) =>
