@@ -17,6 +17,9 @@ import { Storage } from './storage'
 /** The one folder of the private documents directory that holds every saved report. */
 export const SAVED_REPORTS_DIR = `${DOCUMENTS_DIR}/reports`
 
+/** The app's reader of a downloaded report's copy (`?id=`, with `page` and `q` as it may). */
+export const READER_PAGE = '/pages/mine/reader'
+
 /** Where a report saved under the page's name lies; the name is made safe first. */
 export function savedReportPath(name: string): string {
   return `${SAVED_REPORTS_DIR}/${safeFileName(name, 'report')}.pdf`
@@ -75,6 +78,21 @@ export function recordDownload(entry: DownloadPathEntry): void {
   const list = [...store.downloadFilePathMap, entry]
   store.setDownloadFilePathMap(list)
   Storage.set('downloadFilePathMap', list)
+}
+
+/**
+ * Forgets a report's copies that cannot be read: its entries leave the map and their files go
+ * (a file another report's entry still names stays), so that its next download takes its place.
+ */
+export async function forgetDownload(id: number): Promise<void> {
+  const store = useAppStore()
+  const map = store.downloadFilePathMap
+  const list = map.filter((entry) => String(entry.id) !== String(id))
+  store.setDownloadFilePathMap(list)
+  Storage.set('downloadFilePathMap', list)
+  const kept = new Set(list.map((entry) => entry.path))
+  const gone = new Set(map.map((entry) => entry.path).filter((path) => !kept.has(path)))
+  await Promise.all([...gone].map((path) => platform.files.remove(path).catch(() => undefined)))
 }
 
 /**

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { CategoryTree } from '@/types/category'
 import type { DownloadPathEntry, DownloadedReport } from '@/types/download'
+import type { ReaderPosition } from '@/types/reader'
 import type { ListEntry } from '@/types/report'
 import type { UserRecord } from '@/types/user'
 import type { SystemInfo } from '@/platform/device'
@@ -22,6 +23,7 @@ export interface StorageValues {
   history: string[]
   downloadFilePathMap: DownloadPathEntry[]
   downloadedReports: DownloadedReport[]
+  readerPositions: ReaderPosition[]
   homeFeed: ListEntry[]
   closeIndexBanner: 'true'
   isFromTab: boolean
@@ -65,6 +67,24 @@ const isDownloadedReport = (entry: unknown): entry is DownloadedReport =>
     (tag) => isObject(tag) && isText(tag.name) && [1, 2, 3, 4].includes(Number(tag.type)),
   )
 
+const isCount = (value: unknown, least: number) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= least
+const isFiniteOrAbsent = (value: unknown) =>
+  value === undefined || (typeof value === 'number' && Number.isFinite(value))
+
+/** A kept reading position: a report, a page from 1 and a zoom the reader can show. */
+const isReaderPosition = (entry: unknown): entry is ReaderPosition =>
+  isObject(entry) &&
+  isCount(entry.id, 0) &&
+  isCount(entry.page, 1) &&
+  typeof entry.zoom === 'number' &&
+  entry.zoom > 0 &&
+  Number.isFinite(entry.zoom) &&
+  isFiniteOrAbsent(entry.top) &&
+  isFiniteOrAbsent(entry.left) &&
+  typeof entry.at === 'number' &&
+  Number.isFinite(entry.at)
+
 /** A saved card needs an id to stand for its report. */
 const isSavedCard = (entry: unknown) => isObject(entry) && typeof entry.id === 'number'
 
@@ -88,6 +108,7 @@ const CHECKS: Checks = {
     Array.isArray(value) ? value.filter(isDownloadEntry) : undefined,
   downloadedReports: (value) =>
     Array.isArray(value) ? value.filter(isDownloadedReport) : undefined,
+  readerPositions: (value) => (Array.isArray(value) ? value.filter(isReaderPosition) : undefined),
   homeFeed: (value) =>
     Array.isArray(value) ? (value.filter(isSavedCard) as ListEntry[]) : undefined,
   closeIndexBanner: oneOf('true'),

@@ -176,29 +176,30 @@ describe('downloaded reports', () => {
     { id: 1, path: 'documents/reports/second.pdf' },
   ]
 
-  it('opens the first local copy of a cached row without asking the service', async () => {
+  it('opens the first local copy of a cached row in the reader, without asking the service', async () => {
     const app = await openList(DOWNLOADED_PAGE, 'report/downloaded', [
       [downloaded(1), downloaded(2)],
     ])
     app.store.useAppStore(app.pinia).setDownloadFilePathMap(MAP)
-    app.fakes.files.files.set('documents/reports/first.pdf', 'pdf')
     await settle()
     expect(rows(app).map((row) => row.find('.reading__cached').exists())).toEqual([true, false])
     expect(rows(app)[0]?.find('.reading__info').text()).toContain('2026-11-30·东方证券')
     await tap(rows(app)[0]!)
-    expect(app.fakes.files.opened).toEqual(['documents/reports/first.pdf'])
-    expect(app.lastToast()).toBe('文档打开成功')
+    expect(app.paths().at(-1)).toBe('pages/mine/reader')
+    expect(app.stack.topPage.value?.query).toEqual({ id: '1' })
     expect(app.sent('report/1/download/info')).toEqual([])
   })
 
-  it('says 文档打开失败 when the local file is gone, and keeps the entry', async () => {
+  it('says 文档打开失败 in the reader when the local file is gone, and keeps the entry', async () => {
     const app = await openList(DOWNLOADED_PAGE, 'report/downloaded', [[downloaded(1)]])
     app.store.useAppStore(app.pinia).setDownloadFilePathMap(MAP)
     await settle()
     await tap(rows(app)[0]!)
-    expect(app.lastToast()).toBe('文档打开失败')
+    expect(app.paths().at(-1)).toBe('pages/mine/reader')
+    await expect.poll(() => app.top().find('.reader__failed-text').exists()).toBe(true)
+    expect(app.top().find('.reader__failed-text').text()).toBe('文档打开失败')
+    expect(app.top().find('.reader__again').text()).toBe('重新下载')
     expect(app.store.useAppStore(app.pinia).downloadFilePathMap).toEqual(MAP)
-    expect(app.paths().at(-1)).toBe('pages/mine/downloaded')
   })
 
   it('opens a row without a local copy in the viewer, and pages on after coming back', async () => {
