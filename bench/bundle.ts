@@ -4,8 +4,12 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-/** JS + CSS that must arrive before the first report card is drawn. */
-export const FIRST_CARD_BUDGET_BYTES = 72_600
+/**
+ * JS + CSS that must arrive before the first report card is drawn. Every screen has its line in
+ * the page table there; the reader's (with its offline start and its kept positions' check)
+ * came to 0.3 KB.
+ */
+export const FIRST_CARD_BUDGET_BYTES = 72_900
 /** The chunks of any one page. */
 export const PAGE_CHUNK_BUDGET_BYTES = 40_000
 

@@ -67,23 +67,14 @@ const isDownloadedReport = (entry: unknown): entry is DownloadedReport =>
     (tag) => isObject(tag) && isText(tag.name) && [1, 2, 3, 4].includes(Number(tag.type)),
   )
 
-const isCount = (value: unknown, least: number) =>
-  typeof value === 'number' && Number.isInteger(value) && value >= least
-const isFiniteOrAbsent = (value: unknown) =>
-  value === undefined || (typeof value === 'number' && Number.isFinite(value))
-
-/** A kept reading position: a report, a page from 1 and a zoom the reader can show. */
+/** A kept reading position: a report, a page from 1, a zoom and, where kept, a point on it. */
 const isReaderPosition = (entry: unknown): entry is ReaderPosition =>
   isObject(entry) &&
-  isCount(entry.id, 0) &&
-  isCount(entry.page, 1) &&
-  typeof entry.zoom === 'number' &&
-  entry.zoom > 0 &&
-  Number.isFinite(entry.zoom) &&
-  isFiniteOrAbsent(entry.top) &&
-  isFiniteOrAbsent(entry.left) &&
-  typeof entry.at === 'number' &&
-  Number.isFinite(entry.at)
+  Number.isInteger(entry.id) &&
+  Number.isInteger(entry.page) &&
+  Number(entry.page) >= 1 &&
+  Number(entry.zoom) > 0 &&
+  [entry.zoom, entry.at, entry.top ?? 0, entry.left ?? 0].every(Number.isFinite)
 
 /** A saved card needs an id to stand for its report. */
 const isSavedCard = (entry: unknown) => isObject(entry) && typeof entry.id === 'number'

@@ -67,7 +67,7 @@ describe('the reader', () => {
     await phone().page.touchscreen.tap(x, y)
     await expect.poll(() => shownZoom(phone())).toBe(2)
     await reader(phone()).getByRole('button', { name: '跳页', exact: true }).click()
-    await phone().page.locator('.reader-page__field input').fill('２')
+    await phone().page.locator('.reader-jump__field input').fill('２')
     await phone().page.getByRole('button', { name: '跳转' }).click()
     await expect.poll(() => pageCount(phone()).innerText()).toBe('2 / 3')
     await expect
@@ -120,6 +120,11 @@ describe('the reader', () => {
       .toEqual(CHINESE_OUTLINE.map(([name, page]) => `${name}\n${page}`))
     await entries.last().click()
     await expect.poll(() => pageCount(phone()).innerText()).toBe('3 / 3')
+
+    // As a search hit opens it: at its page, the first hit there the current one.
+    await phone().open(`${READER}?id=${FIXTURE_ID}&page=2&q=${encodeURIComponent('储能')}`)
+    await expect.poll(() => findStatus(phone()).innerText()).toBe('第 2 / 3 处')
+    expect(await pageCount(phone()).innerText()).toBe('2 / 3')
   })
 
   it.each([
