@@ -136,5 +136,5 @@ export function useReaderDocument() {
 
   onUnmounted(close)
 
-  return { state, pageNumber, pageCount, outline, view, open, goTo, goToPage }
+  return { state, pageNumber, pageCount, outline, open, goTo, goToPage }
 }

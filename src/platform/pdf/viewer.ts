@@ -43,7 +43,6 @@ type TouchManagerClass = new (
 ) => object
 
 export interface DocumentView {
-  kit: PdfViewerKit
   eventBus: PdfEventBus
   linkService: PdfLinkService
   findController: PdfFindController
@@ -82,7 +81,6 @@ export function createDocumentView(kit: PdfViewerKit, container: HTMLDivElement)
   })
   linkService.setViewer(viewer)
   return {
-    kit,
     eventBus,
     linkService,
     findController,
