@@ -14,6 +14,7 @@ import {
 } from './scripts/build-plugins.ts'
 import { configuredHosts, contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts'
 import { installableApp } from './scripts/installableApp.ts'
+import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -60,6 +61,7 @@ export default defineConfig(({ mode }) => ({
     htmlHead(),
     earlyEntry('src/early.ts'),
     compileHints(),
+    pdfjsAssets(),
     // The Android and iOS shells carry the app's files in their package: no service worker,
     // and no copies of index.html for the web server's page addresses.
     ...(mode === 'native'

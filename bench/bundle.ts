@@ -5,10 +5,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /**
- * JS + CSS that must arrive before the first report card is drawn (0.1 KB of it the full-text
- * store's loader, a kind of the platform object whose code comes at its first use).
+ * JS + CSS that must arrive before the first report card is drawn.
  */
-export const FIRST_CARD_BUDGET_BYTES = 72_700
+export const FIRST_CARD_BUDGET_BYTES = 72_600
 /** The chunks of any one page. */
 export const PAGE_CHUNK_BUDGET_BYTES = 40_000
 

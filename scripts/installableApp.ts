@@ -117,7 +117,13 @@ export function installableApp(env: Record<string, string | undefined>, version:
     manifest: WEB_APP_MANIFEST,
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['index.html', 'assets/*.{js,css,wasm}', 'static/img/*.{png,svg}'],
+      // pdf.js's worker and data files too: a downloaded report opens without the network.
+      globPatterns: [
+        'index.html',
+        'assets/*.{js,css,wasm}',
+        'static/img/*.{png,svg}',
+        'pdfjs/**/*.{mjs,js,bcmap,pfb,ttf,wasm,icc}',
+      ],
       // Hashed names change with their contents: no revision needed.
       dontCacheBustURLsMatching: /^assets\//,
       additionalManifestEntries: offlinePictures,

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { navigateTo, reLaunch } from '@/platform/shell'
+import { navigateTo, reLaunch, topPage, worksOffline } from '@/platform/shell'
 import { whenFirstPageDrawn, whenFirstScreenComplete } from '@/platform/shell/context'
 import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, useCommon } from '@/utils/common'
@@ -27,7 +27,13 @@ export function createApplication() {
     Storage.set('clientType', clientTypeOf(system))
   }
 
+  /** The page on top (or, before one is open, the one the app starts at) works offline. */
+  let startPath: string | null = null
+  const onOfflinePage = () => worksOffline(topPage.value?.def.path ?? startPath)
+
   async function getCustomerServiceUrl() {
+    // A report read without the network is not interrupted by a call that can only fail.
+    if (onOfflinePage() && (await platform.network.getNetworkType()) === 'none') return
     const result = await api('wechat/kf', 'get')
     const kfUrl = result.ok && isObject(result.data) ? result.data.kfUrl : undefined
     if (typeof kfUrl === 'string') Storage.set('customerServiceUrl', kfUrl)
@@ -55,9 +61,11 @@ export function createApplication() {
         (error: unknown) => console.warn('offline: code not loaded', error),
       )
     })
+    startPath = path
     if (path) {
       getClientType()
-      await getNetWorkType()
+      // A page that works offline opens as it is; any other goes to the no-network page.
+      if (!onOfflinePage()) await getNetWorkType()
     } else {
       await reLaunch(HOME_PAGE)
     }

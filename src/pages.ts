@@ -207,6 +207,12 @@ export const pages: PageDef[] = [
     component: () => import('@/pages/mine/downloaded.vue'),
   },
   {
+    path: 'pages/mine/reader',
+    title: '阅读报告',
+    worksOffline: true,
+    component: () => import('@/pages/mine/reader.vue'),
+  },
+  {
     path: 'pages/noNetwork/noNetwork',
     title: '没有网络',
     component: async () => ({ default: NoNetwork }),

@@ -40,7 +40,6 @@ export interface CanvasPlatform {
 }
 
 // Loaded when the first poster is drawn.
-export const webCanvas: CanvasPlatform = loadedOnUse(
-  () => import('./canvas/web').then((module) => module.browserCanvas),
-  { getImageInfo: true, createCanvas: true },
+export const webCanvas: CanvasPlatform = loadedOnUse(() =>
+  import('./canvas/web').then((module) => module.browserCanvas),
 )

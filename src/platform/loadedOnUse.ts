@@ -18,19 +18,17 @@ type AsyncKind<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
 /**
  * A kind whose implementation is loaded at the first call of any of its methods (once): code no
- * screen needs to start stays out of the start bundle. `methods` names every method.
+ * screen needs to start stays out of the start bundle. Any name read of it is a method (none is
+ * a promise's `then`, so the kind itself is never taken for one).
  */
-export function loadedOnUse<T extends AsyncKind<T>>(
-  load: () => Promise<T>,
-  methods: { [K in keyof T]: true },
-): T {
+export function loadedOnUse<T extends AsyncKind<T>>(load: () => Promise<T>): T {
   const implementation = loadedOnce(load)
-  const kind: Partial<T> = {}
-  for (const name of Object.keys(methods) as Array<keyof T>) {
-    const forward = async (...args: never[]) => (await implementation())[name](...args)
-    kind[name] = forward as T[keyof T]
-  }
-  return kind as T
+  return new Proxy({} as T, {
+    get: (_, name) =>
+      typeof name === 'string' && name !== 'then'
+        ? async (...args: never[]) => (await implementation())[name as keyof T](...args)
+        : undefined,
+  })
 }
 
 /**

@@ -14,7 +14,6 @@ export interface PictureSharePlatform {
 }
 
 // Loaded when a picture is first shared or saved.
-export const webPictureShare: PictureSharePlatform = loadedOnUse(
-  () => import('./pictureShare/web').then((module) => module.browserPictureShare),
-  { sharePicture: true, saveToAlbum: true },
+export const webPictureShare: PictureSharePlatform = loadedOnUse(() =>
+  import('./pictureShare/web').then((module) => module.browserPictureShare),
 )

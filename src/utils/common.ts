@@ -6,7 +6,7 @@
  */
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { reLaunch } from '@/platform/shell'
+import { reLaunch, topPage } from '@/platform/shell'
 import { onLoad, onShow } from '@/platform/shell/lifecycle'
 import { useAppStore, useSession } from '@/store'
 import { useCategoryMap } from './category'
@@ -65,7 +65,8 @@ export function startNetworkWatch(): void {
   networkWatch ??= platform.network.onStatusChange(({ isConnected }) => {
     platform.ui.toast(`网络状态${isConnected ? '已连接' : '已断开'}`)
     Storage.set('networkStatus', isConnected)
-    if (!isConnected) void goToNonetwork()
+    // A page that works offline (a report being read) stays where it is.
+    if (!isConnected && !topPage.value?.def.worksOffline) void goToNonetwork()
   })
 }
 

@@ -5,7 +5,7 @@
  * The only entries ever taken out are those whose file the device has lost.
  */
 import { platform } from '@/platform'
-import { BrokenBodyError, DOCUMENTS_DIR, FileError, safeFileName } from '@/platform/files'
+import { BrokenBodyError, DOCUMENTS_DIR, FileError, safeFileName } from '@/platform/files/types'
 import { deviceLocks } from '@/platform/locks'
 import { useAppStore, useSession } from '@/store'
 import type { CategoryTree } from '@/types/category'
@@ -19,6 +19,9 @@ import { Storage } from './storage'
 
 /** The one folder of the private documents directory that holds every saved report. */
 export const SAVED_REPORTS_DIR = `${DOCUMENTS_DIR}/reports`
+
+/** The app's reader of a downloaded report's copy (`?id=`, with `page` and `q` as it may). */
+export const READER_PAGE = '/pages/mine/reader'
 
 /** The folder of the saved files that belong to no report (a bare PDF, a questionnaire). */
 const UNLISTED_DIR = 'other'
@@ -146,17 +149,35 @@ async function isLost(path: string): Promise<boolean> {
 }
 
 /**
- * Opens a downloaded report's copy; false when it cannot. A copy the device has lost (removed,
- * or evicted with the site's data) leaves the map, so that the next tap asks the service.
+ * After a copy failed to open: one the device has lost (removed, or evicted with the site's
+ * data) leaves the map, so that it fails once and the next tap asks the service.
  */
+export async function forgetIfLost(path: string): Promise<void> {
+  if (await isLost(path)) forgetLostFile(path)
+}
+
+/** Opens a downloaded report's copy in the system's viewer; false when it cannot. */
 export async function openSavedCopy({ path }: DownloadPathEntry): Promise<boolean> {
   try {
     await platform.files.openDocument(path)
     return true
   } catch {
-    if (await isLost(path)) forgetLostFile(path)
+    await forgetIfLost(path)
     return false
   }
+}
+
+/**
+ * Forgets a report's copies that cannot be read: its entries leave the map and their files go
+ * (a file another report's entry still names stays), so that its next download takes its place.
+ */
+export async function forgetDownload(id: number): Promise<void> {
+  const map = storedMap()
+  const list = map.filter((entry) => String(entry.id) !== String(id))
+  keepMap(list)
+  const kept = new Set(list.map((entry) => entry.path))
+  const gone = new Set(map.map((entry) => entry.path).filter((path) => !kept.has(path)))
+  await Promise.all([...gone].map((path) => platform.files.remove(path).catch(() => undefined)))
 }
 
 /**

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { CategoryTree } from '@/types/category'
 import type { DownloadPathEntry, DownloadedReport } from '@/types/download'
+import type { ReaderPosition } from '@/types/reader'
 import type { ListEntry } from '@/types/report'
 import type { UserRecord } from '@/types/user'
 import type { SystemInfo } from '@/platform/device'
@@ -22,6 +23,7 @@ export interface StorageValues {
   history: string[]
   downloadFilePathMap: DownloadPathEntry[]
   downloadedReports: DownloadedReport[]
+  readerPositions: ReaderPosition[]
   homeFeed: ListEntry[]
   closeIndexBanner: 'true'
   isFromTab: boolean
@@ -65,6 +67,15 @@ const isDownloadedReport = (entry: unknown): entry is DownloadedReport =>
     (tag) => isObject(tag) && isText(tag.name) && [1, 2, 3, 4].includes(Number(tag.type)),
   )
 
+/** A kept reading position: a report, a page from 1, a zoom and, where kept, a point on it. */
+const isReaderPosition = (entry: unknown): entry is ReaderPosition =>
+  isObject(entry) &&
+  Number.isInteger(entry.id) &&
+  Number.isInteger(entry.page) &&
+  Number(entry.page) >= 1 &&
+  Number(entry.zoom) > 0 &&
+  [entry.zoom, entry.at, entry.top ?? 0, entry.left ?? 0].every(Number.isFinite)
+
 /** A saved card needs an id to stand for its report. */
 const isSavedCard = (entry: unknown) => isObject(entry) && typeof entry.id === 'number'
 
@@ -88,6 +99,7 @@ const CHECKS: Checks = {
     Array.isArray(value) ? value.filter(isDownloadEntry) : undefined,
   downloadedReports: (value) =>
     Array.isArray(value) ? value.filter(isDownloadedReport) : undefined,
+  readerPositions: (value) => (Array.isArray(value) ? value.filter(isReaderPosition) : undefined),
   homeFeed: (value) =>
     Array.isArray(value) ? (value.filter(isSavedCard) as ListEntry[]) : undefined,
   closeIndexBanner: oneOf('true'),

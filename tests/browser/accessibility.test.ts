@@ -32,6 +32,7 @@ function placesOf({ nodes }: Result): string {
 /** Opens a visit as a reader of the phone viewport and waits for its data to be drawn. */
 async function openVisit(phone: Phone, visit: PageVisit) {
   if (visit.loggedIn) await phone.logIn(1)
+  await visit.prepare?.(phone)
   await phone.open(addressOf(visit))
   await phone.page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
   await phone.page.waitForTimeout(SETTLE_MS)

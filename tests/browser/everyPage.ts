@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { origins } from './harness'
+import { chinesePdf } from './chinesePdf'
+import { origins, type Phone } from './harness'
+import { putSavedReports } from './savedReport'
 
 /** How a page is opened when a check walks the whole page table. */
 export interface PageVisit {
@@ -14,6 +16,8 @@ export interface PageVisit {
    * history, downloads and 新能源 folder need a report viewed, downloaded and filed first).
    */
   works: string
+  /** Puts on the device what the page shows, before it opens (a downloaded report's file). */
+  prepare?: (phone: Phone) => Promise<void>
 }
 
 const visits: PageVisit[] = [
@@ -124,6 +128,16 @@ const visits: PageVisit[] = [
     works: '.poster__picture',
   },
   { path: 'pages/mine/downloaded', query: '', loggedIn: true, works: '.reading__row' },
+  {
+    path: 'pages/mine/reader',
+    query: 'id=10720',
+    loggedIn: true,
+    works: '.reader-toolbar',
+    prepare: async (phone) =>
+      putSavedReports(phone, [
+        { id: 10720, title: '光伏与储能行业报告', bytes: await chinesePdf() },
+      ]),
+  },
   { path: 'pages/noNetwork/noNetwork', query: '', loggedIn: false, works: '.no-network__text' },
   { path: 'pages/mine/follow', query: '', loggedIn: false, works: 'iframe.web-view' },
 ]

@@ -123,6 +123,7 @@ async function openUnderFault(visit: PageVisit): Promise<Probe> {
   const probe: Probe = { visit, phone, problems: [], calls: { running: 0, changedAt: Date.now() } }
   watch(probe)
   if (visit.loggedIn) await phone.logIn()
+  await visit.prepare?.(phone)
   await phone.open(addressOf(visit)).catch(() => probe.problems.push('did not open'))
   await settle(probe)
   await checkText(phone.page, probe.problems)

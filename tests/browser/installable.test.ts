@@ -10,6 +10,7 @@ import { PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium'
 import { documentPage, openViewer, storedMap } from './documentPage'
 import { appOrigin, chromiumPath, newPhone, origins, service, usePhone } from './harness'
 import { buildSecond, deploy, newBuildWaiting, secondBuildMarks } from './newBuild'
+import { workerActive } from './serviceWorker'
 
 const appDir = inject('appDir')
 
@@ -18,19 +19,6 @@ function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString()).toBe('PNG')
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
 }
-
-/** Resolves once the page's service worker is active and has stored the whole shell. */
-const workerActive = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    const worker = registration.active
-    if (worker && worker.state !== 'activated') {
-      await new Promise((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)),
-      )
-    }
-    return worker?.scriptURL ?? ''
-  })
 
 // The app's own frames: a launch still of the home screen may lie over them for a moment.
 const title = (page: Page) => page.locator('#app .page-frame:visible .title-bar__title').last()
@@ -141,7 +129,7 @@ describe('installable app', () => {
     await again.close()
   })
 
-  it('opens offline after one visit, at home and at a page address, and opens a downloaded report', async () => {
+  it('opens offline after one visit, at home and at a page address, and opens a downloaded report in the reader', async () => {
     const { page, context } = phone()
     await openViewer(phone(), 'id=10001&pdftoken=TOKEN')
     const reportTitle = (await (await fetch(`${origins.api}/api/report/10001`)).json()).data.title
@@ -172,8 +160,14 @@ describe('installable app', () => {
     const row = phone().top().locator('.reading__row')
     await expect.poll(() => row.locator('.reading__title').allInnerTexts()).toEqual([reportTitle])
     expect(await row.locator('.reading__cached').count()).toBe(1)
-    const opened = context.waitForEvent('page')
+    // The copy opens in the app's reader, pdf.js and its files coming from the worker too.
     await row.click()
+    await expect.poll(() => title(page).innerText()).toBe(reportTitle)
+    await phone().top().locator('.reader .page canvas').first().waitFor()
+    // The system's viewer stays one tap away.
+    const opened = context.waitForEvent('page')
+    await phone().top().getByRole('button', { name: '更多' }).click()
+    await page.getByRole('button', { name: '用其他应用打开' }).click()
     expect((await opened).url()).toMatch(/^blob:/)
     expect(await phone().toast()).toBe('文档打开成功')
   })

@@ -9,6 +9,7 @@ import {
   viewer,
 } from './documentPage'
 import { origins, service, usePhone, type Phone } from './harness'
+import { putSavedReports, reportFile } from './savedReport'
 
 const REPORT_ID = 10001
 const ok = (data: unknown) => ({ code: 0, message: 'ok', data })
@@ -325,62 +326,46 @@ describe('browsing history', () => {
 describe('downloaded reports', () => {
   const phone = usePhone()
 
-  /** Storage as a viewer download leaves it: the map, and the file in the private file system. */
-  async function withLocalCopy(phone: Phone, id: number, save: boolean) {
-    const path = 'documents/reports/copy.pdf'
-    await phone.context.addInitScript(
-      (entry) => {
-        localStorage.setItem('lx:downloadFilePathMap', JSON.stringify([entry]))
-      },
-      { id: String(id), path },
-    )
-    if (!save) return
-    await phone.open('/pages/noNetwork/noNetwork')
-    await phone.page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory()
-      const folder = await (
-        await root.getDirectoryHandle('documents', { create: true })
-      ).getDirectoryHandle('reports', { create: true })
-      const writable = await (
-        await folder.getFileHandle('copy.pdf', { create: true })
-      ).createWritable()
-      await writable.write('%PDF-1.7 local copy')
-      await writable.close()
-    })
-  }
-
   async function openDownloaded(phone: Phone, items: unknown[]) {
     await service.answer({ path: '/api/report/downloaded', body: pageOf(items) })
     await phone.open('/pages/mine/downloaded')
     await phone.top().locator('.reading__row').first().waitFor()
   }
 
-  it('opens a cached row’s local file without asking the service', async () => {
+  it('opens a cached row’s local copy in the reader without asking the service', async () => {
     await phone().logIn()
     const items = await listed('downloadTime', ['2026-12-20', '2026-12-20'])
-    await withLocalCopy(phone(), items[0]?.id ?? 0, true)
+    const [first] = items
+    if (!first) throw new Error('no report listed')
+    await putSavedReports(phone(), [
+      { id: first.id, title: first.title, bytes: await reportFile(first.id) },
+    ])
     await openDownloaded(phone(), items)
     const rows = phone().top().locator('.reading__row')
     expect(await rows.nth(0).locator('.reading__cached').innerText()).toBe('已缓存')
     expect(await rows.nth(1).locator('.reading__cached').count()).toBe(0)
     expect(await rows.nth(0).locator('.reading__info').innerText()).toContain(
-      `${items[0]?.publishAt.slice(0, 10)}·`,
+      `${first.publishAt.slice(0, 10)}·`,
     )
-    const opened = phone().context.waitForEvent('page')
     await rows.nth(0).click()
-    expect(await phone().toast()).toBe('文档打开成功')
-    expect((await opened).url()).toMatch(/^blob:/)
-    expect(await service.requests(`/api/report/${items[0]?.id}/download/info`)).toEqual([])
+    await expect.poll(() => phone().address()).toBe(`/pages/mine/reader?id=${first.id}`)
+    await phone().top().locator('.reader .page canvas').first().waitFor()
+    expect(await phone().top().locator('.title-bar__title').innerText()).toBe(first.title)
+    expect(await service.requests(`/api/report/${first.id}/download/info`)).toEqual([])
   })
 
   it('says 文档打开失败 when the local file is gone', async () => {
     await phone().logIn()
     const items = await listed('downloadTime', ['2026-12-20'])
-    await withLocalCopy(phone(), items[0]?.id ?? 0, false)
+    const [first] = items
+    if (!first) throw new Error('no report listed')
+    await putSavedReports(phone(), [{ id: first.id, title: first.title, bytes: null }])
     await openDownloaded(phone(), items)
     await phone().top().locator('.reading__row').first().click()
-    expect(await phone().toast()).toBe('文档打开失败')
-    expect(phone().address()).toBe('/pages/mine/downloaded')
+    await expect.poll(() => phone().address()).toBe(`/pages/mine/reader?id=${first.id}`)
+    await expect
+      .poll(() => phone().top().locator('.reader__failed-text').innerText())
+      .toBe('文档打开失败')
   })
 
   it('pages on after coming back from a report', async () => {

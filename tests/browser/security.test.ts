@@ -624,6 +624,7 @@ describe('the content security policy', () => {
       const visitor = await newPhone()
       await recordViolations(visitor)
       if (visit.loggedIn) await visitor.logIn()
+      await visit.prepare?.(visitor)
       await visitor.open(addressOf(visit))
       const works = await pageWorks(visitor, visit)
       const seen = await violations(visitor)

@@ -59,6 +59,7 @@ async function visitSpoiled(visit: PageVisit, kind: SpoilKind): Promise<Visited>
     sessionStorage.setItem('spoiled', '1')
     for (const [key, text] of entries) localStorage.setItem(key, text)
   }, values)
+  await visit.prepare?.(phone)
   await phone.open(addressOf(visit)).catch(() => problems.push('did not open'))
   const works = await pageWorks(phone, visit)
   if (!works) problems.push(`not working (${visit.works})`)

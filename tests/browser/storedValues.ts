@@ -31,6 +31,7 @@ export const STORED_VALUES: Array<[key: string, sound: unknown, wrongType: unkno
     ],
     { 0: 'SPOILED' },
   ],
+  ['readerPositions', [{ id: 12, page: 3, zoom: 2, top: 842, left: 0, at: 1 }], { 0: 'SPOILED' }],
   ['homeFeed', [{ id: 12, title: 'SPOILED 报告' }], 'SPOILED'],
   ['closeIndexBanner', 'true', true],
   ['isFromTab', true, 1],

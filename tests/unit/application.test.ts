@@ -125,6 +125,33 @@ describe('application', () => {
     expect(app.Storage.get('networkStatus')).toBe(false)
   })
 
+  it('should leave a report being read where it is offline: at launch, at show and when the connection goes', async () => {
+    const { app, application, path, paths } = await launch({
+      start: '/pages/mine/reader?id=5',
+      network: 'none',
+    })
+    await application.onLaunch({ path })
+    application.onShow()
+    await app.stack.openInitialPage()
+    await settle()
+    expect(paths()).toEqual(['pages/mine/reader'])
+    // No call that can only fail, and no dialog saying so over the report.
+    expect(app.fakes.http.requests).toEqual([])
+    // Every page's load starts the watch; no page is drawn here.
+    app.common.startNetworkWatch()
+    app.fakes.network.type = 'wifi'
+    app.fakes.network.setConnected(true)
+    app.fakes.network.type = 'none'
+    app.fakes.network.setConnected(false)
+    await settle()
+    expect(paths()).toEqual(['pages/mine/reader'])
+    // Any other page still goes to the no-network page when the connection goes.
+    await app.stack.navigateTo('/pages/mine/about')
+    app.fakes.network.setConnected(false)
+    await settle()
+    expect(paths()).toEqual(['pages/noNetwork/noNetwork'])
+  })
+
   it('should fetch the service address, lock portrait and set the log-in flag on show', async () => {
     const { app, application } = await launch()
     const store = app.store.useAppStore()

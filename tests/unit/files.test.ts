@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FileError, safeFileName, webFiles } from '@/platform/files'
+import { webFiles } from '@/platform/files'
+import { FileError, safeFileName } from '@/platform/files/types'
 import { findDownload } from '@/utils/downloads'
 import { loadApp } from './helpers'
 

@@ -198,25 +198,24 @@ describe('downloaded reports', () => {
     { id: 1, path: 'documents/reports/second.pdf' },
   ]
 
-  it('opens the first local copy of a cached row without asking the service', async () => {
+  it('opens the first local copy of a cached row in the reader, without asking the service', async () => {
     const app = await openList(DOWNLOADED_PAGE, 'report/downloaded', [
       [downloaded(1), downloaded(2)],
     ])
     app.store.useAppStore(app.pinia).setDownloadFilePathMap(MAP)
-    app.fakes.files.files.set('documents/reports/first.pdf', 'pdf')
     await settle()
     expect(rows(app).map((row) => row.find('.reading__cached').exists())).toEqual([true, false])
     expect(rows(app)[0]?.find('.reading__info').text()).toContain('2026-11-30·东方证券')
     await tap(rows(app)[0]!)
-    expect(app.fakes.files.opened).toEqual(['documents/reports/first.pdf'])
-    expect(app.lastToast()).toBe('文档打开成功')
+    expect(app.paths().at(-1)).toBe('pages/mine/reader')
+    expect(app.stack.topPage.value?.query).toEqual({ id: '1' })
     expect(app.sent('report/1/download/info')).toEqual([])
   })
 
   it.each([
     ['is gone', [MAP[0], MAP[2]]],
     ['cannot be opened now', MAP],
-  ])('says 文档打开失败 when the local file %s', async (why, mapAfter) => {
+  ])('says 文档打开失败 in the reader when the local file %s', async (why, mapAfter) => {
     const app = await openList(DOWNLOADED_PAGE, 'report/downloaded', [[downloaded(1)]], {
       stored: { downloadFilePathMap: MAP },
     })
@@ -229,15 +228,13 @@ describe('downloaded reports', () => {
     }
     await settle()
     await tap(rows(app)[0]!)
-    expect(app.lastToast()).toBe('文档打开失败')
-    expect(app.Storage.get('downloadFilePathMap')).toEqual(mapAfter)
+    expect(app.paths().at(-1)).toBe('pages/mine/reader')
+    await expect.poll(() => app.top().find('.reader__failed-text').exists()).toBe(true)
+    expect(app.top().find('.reader__failed-text').text()).toBe('文档打开失败')
+    expect(app.top().find('.reader__again').text()).toBe('重新下载')
+    // A lost copy leaves the map; one the device only cannot read now stays.
+    await expect.poll(() => app.Storage.get('downloadFilePathMap')).toEqual(mapAfter)
     expect(app.store.useAppStore(app.pinia).downloadFilePathMap).toEqual(mapAfter)
-    expect(app.paths().at(-1)).toBe('pages/mine/downloaded')
-    if (why !== 'is gone') return
-    // The next tap finds the copy still kept, not the lost one again.
-    await tap(rows(app)[0]!)
-    expect(app.fakes.files.opened).toEqual(['documents/reports/second.pdf'])
-    expect(app.lastToast()).toBe('文档打开成功')
   })
 
   it('asks the service for a report whose only local copy was lost, after one 文档打开失败', async () => {
@@ -247,7 +244,10 @@ describe('downloaded reports', () => {
     app.store.useAppStore(app.pinia).setDownloadFilePathMap([MAP[1]!])
     await settle()
     await tap(rows(app)[0]!)
-    expect(app.lastToast()).toBe('文档打开失败')
+    await expect.poll(() => app.top().find('.reader__failed-text').exists()).toBe(true)
+    await expect.poll(() => app.Storage.get('downloadFilePathMap')).toEqual([])
+    await app.shell.navigateBack(1)
+    await settle()
     expect(rows(app)[0]?.find('.reading__cached').exists()).toBe(false)
     await tap(rows(app)[0]!)
     expect(app.sent('report/1/download/info')).toHaveLength(1)

@@ -119,7 +119,7 @@ describe('downloaded reports kept for reading offline', () => {
     expect(app.Storage.get('downloadedReports')).toHaveLength(4)
   })
 
-  it('lists them offline from the no-network page, asks the service nothing and opens the copy', async () => {
+  it('lists them offline from the no-network page, asks the service nothing and opens the copy in the reader', async () => {
     const app = await openViewer(5)
     await download(app, '报告5')
     const before = app.fakes.http.requests.length
@@ -135,8 +135,8 @@ describe('downloaded reports kept for reading offline', () => {
     // Filing into folders needs the service: no star offline.
     expect(rows(app)[0]?.find('.reading__star').exists()).toBe(false)
     await tap(rows(app)[0]!)
-    expect(app.fakes.files.opened).toEqual(['documents/reports/5/报告5.pdf'])
-    expect(app.lastToast()).toBe('文档打开成功')
+    expect(app.paths().at(-1)).toBe('pages/mine/reader')
+    expect(app.fakes.http.requests.slice(before)).toEqual([])
   })
 
   it('lists them when the service cannot be reached, after the client has said so', async () => {

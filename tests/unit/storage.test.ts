@@ -77,6 +77,22 @@ describe('Storage holding what no code wrote', () => {
       [{ id: '1', path: 'documents/reports/a.pdf' }, { id: {}, path: 'x' }, 'b', { id: -1 }],
       [{ id: '1', path: 'documents/reports/a.pdf' }],
     ],
+    [
+      'readerPositions',
+      [
+        { id: 7, page: 2, zoom: 1.5, top: 800, left: 0, at: 5 },
+        { id: 8, page: 0, zoom: 1, at: 5 },
+        { id: 9, page: 1, zoom: 0, at: 5 },
+        { id: 10, page: 1.5, zoom: 1, at: 5 },
+        { id: 11, page: 1, zoom: 1, top: '800', at: 5 },
+        { id: 12, page: 1, zoom: 1 },
+        { id: 13, page: 4, zoom: 2, at: 6 },
+      ],
+      [
+        { id: 7, page: 2, zoom: 1.5, top: 800, left: 0, at: 5 },
+        { id: 13, page: 4, zoom: 2, at: 6 },
+      ],
+    ],
   ] as const)('keeps the sound entries of %s and stores them clean', async (key, stored, kept) => {
     const { Storage, fakes } = await loadApp()
     fakes.keyValue.values.set(key, JSON.stringify(stored))

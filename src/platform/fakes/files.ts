@@ -1,5 +1,5 @@
-import type { DownloadOptions, DownloadResult } from '@/platform/files'
-import { BrokenBodyError, FileError } from '@/platform/files'
+import type { DownloadOptions, DownloadResult } from '@/platform/files/types'
+import { BrokenBodyError, FileError } from '@/platform/files/types'
 import { TransportError } from '@/platform/http'
 import type { WebViewMessage } from '@/platform/webview'
 
@@ -75,6 +75,17 @@ export function createFakeFiles() {
     },
     async removePartialDownloads() {
       for (const path of [...files.keys()]) if (path.startsWith('downloads/')) files.delete(path)
+    },
+    /** Reads a file's text as UTF-8 bytes, by range. */
+    async openStoredFile(path: string) {
+      fakes.check(path)
+      const content = files.get(path)
+      if (content === undefined) throw new FileError(`no file ${path}`)
+      const bytes = new TextEncoder().encode(content)
+      return {
+        size: bytes.length,
+        read: async (begin: number, end: number) => bytes.slice(begin, end),
+      }
     },
     async makeDirectory(path: string) {
       fakes.check(path)

@@ -1,7 +1,7 @@
 // A move over an existing file, for the platforms whose own rename does not replace one. Both
 // implementations load it at their first move: a chunk their own code named would be one more
 // file for the start bundle to know of.
-import { partsOf } from '../files'
+import { partsOf } from './types'
 
 /** The steps a move over an existing file is made of, as a platform provides them. */
 export interface RenameSteps {

@@ -8,7 +8,7 @@ import {
   partsOf,
   type DownloadOptions,
   type FilesPlatform,
-} from '../files'
+} from './types'
 import type { WriterReply, WriterStep } from './writerMessages'
 
 /** How long an opened document's address stays valid: enough for the new window to read it. */
@@ -245,6 +245,17 @@ export const browserFiles: FilesPlatform = {
       if (!navigator.storage?.getDirectory) return
       const root = await navigator.storage.getDirectory()
       await ignoringMissing(() => root.removeEntry(DOWNLOADS_DIR, { recursive: true }))
+    }),
+
+  openStoredFile: (path) =>
+    fileStep(async () => {
+      // A snapshot of the file: each read takes only its slice from the disc.
+      const file = await (await fileHandle(path)).getFile()
+      return {
+        size: file.size,
+        read: (begin, end) =>
+          fileStep(async () => new Uint8Array(await file.slice(begin, end).arrayBuffer())),
+      }
     }),
 
   makeDirectory: (path) => fileStep(async () => void (await directoryOf(partsOf(path), true))),

@@ -3,15 +3,6 @@ import type { FullTextPlatform } from './types'
 
 // The store's page-side code is loaded, and its worker started, at the first call: no screen
 // needs them to start.
-export const webFullText: FullTextPlatform = loadedOnUse(
-  () => import('./web').then((module) => module.browserFullText),
-  {
-    status: true,
-    setReport: true,
-    addPages: true,
-    reportState: true,
-    reports: true,
-    remove: true,
-    search: true,
-  },
+export const webFullText: FullTextPlatform = loadedOnUse(() =>
+  import('./web').then((module) => module.browserFullText),
 )

@@ -8,7 +8,7 @@ import {
   FileError,
   partsOf,
   type FilesPlatform,
-} from '../files'
+} from '../files/types'
 import { TransportError } from '../http'
 import { pluginFailure } from './plugin'
 
@@ -49,6 +49,24 @@ async function fileStep(step: () => Promise<unknown>, accept?: string): Promise<
     const { code, message } = pluginFailure(error)
     if (code !== accept) throw fileError(message)
   }
+}
+
+/** Runs a file system call that answers with a value, turning its rejection into a FileError. */
+async function fileValue<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step()
+  } catch (error) {
+    throw fileError(pluginFailure(error).message)
+  }
+}
+
+/** The bytes of what the plugin read: base64 text from the shells, a Blob on the web. */
+async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
+  const text = atob(data)
+  const bytes = new Uint8Array(text.length)
+  for (let at = 0; at < text.length; at += 1) bytes[at] = text.charCodeAt(at)
+  return bytes
 }
 
 /** The address's file name extension (".apk", ".pdf"), kept so the file opens as what it is. */
@@ -125,6 +143,25 @@ export function createFiles({ filesystem, fileTransfer, fileOpener }: FilePlugin
         () => filesystem.rmdir({ path: DOWNLOADS_DIR, directory: FOLDER, recursive: true }),
         NOT_FOUND,
       ),
+
+    // The plugin reads a part of a file at an offset, so only the parts asked for cross the
+    // bridge. (The web view's own file address is no help: Android's local server answers a
+    // Range request with the whole file from its start.)
+    async openStoredFile(path) {
+      partsOf(path)
+      const { size } = await fileValue(() => filesystem.stat({ path, directory: FOLDER }))
+      return {
+        size,
+        async read(begin, end) {
+          // A length of 0 would read to the end of the file.
+          if (end <= begin) return new Uint8Array(0)
+          const { data } = await fileValue(() =>
+            filesystem.readFile({ path, directory: FOLDER, offset: begin, length: end - begin }),
+          )
+          return bytesOf(data)
+        },
+      }
+    },
 
     makeDirectory: (path) =>
       fileStep(() => {

@@ -9,6 +9,7 @@ export {
   switchTab,
   stack,
   topPage,
+  worksOffline,
   navigationBarLoading,
   type Navigation,
 } from './stack'

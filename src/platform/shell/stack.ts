@@ -258,6 +258,11 @@ export function configureShell({ pages: list, entryPage }: ShellStart): string |
   return resolve(platform.history.location)?.def.path ?? null
 }
 
+/** Whether the page at `path` (as the page table writes it) works without the network. */
+export function worksOffline(path: string | null): boolean {
+  return Boolean(path && pages.get(path)?.worksOffline)
+}
+
 /** Opens the address the app was started at, unless start-up has already opened a page. */
 export function openInitialPage(): Promise<boolean> {
   return enqueue(() => stack.length > 0 || adopt(platform.history.location, basePos))

@@ -13,6 +13,11 @@ export interface PageDef {
   pullDownRefresh?: boolean
   /** "auto" lets the screen follow the device; every other page stays portrait. */
   orientation?: 'portrait' | 'auto'
+  /**
+   * The page works without the network (a downloaded report's reader): neither the launch check
+   * nor a lost connection takes the reader away from it to the no-network page.
+   */
+  worksOffline?: boolean
   /** The page handles its title bar's back control itself (`onBackPress`). */
   customBack?: boolean
   /** Loads the page's own chunk; a page without one shows its title and an empty body. */

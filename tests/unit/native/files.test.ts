@@ -2,7 +2,7 @@ import type { FileOpenerOptions, FileOpenerPlugin } from '@capacitor-community/f
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
 import type { FilesystemPlugin } from '@capacitor/filesystem'
 import { describe, expect, it } from 'vitest'
-import { BrokenBodyError, FileError } from '@/platform/files'
+import { BrokenBodyError, FileError } from '@/platform/files/types'
 import { TransportError } from '@/platform/http'
 import { createFiles } from '@/platform/native/files'
 import { loadRuntime } from '@/platform/native/runtime'
@@ -15,9 +15,22 @@ const ROOT = 'file:///data/user/0/com.lanxi.reports/files/'
 function fakeDevice() {
   const files = new Map<string, string>()
   const folders = new Set<string>()
+  /** Each read of a part of a file: its path, offset and length. */
+  const reads: Array<[string, number | undefined, number | undefined]> = []
   const pathOf = (uri: string) => uri.replace(ROOT, '')
+  const stored = (path: string) => {
+    const text = files.get(path)
+    if (text === undefined) throw pluginError('no such file', 'OS-PLUG-FILE-0008')
+    return text
+  }
   const filesystem = pluginFake<FilesystemPlugin>({
     getUri: async ({ path }) => ({ uri: ROOT + path }),
+    // The file's text as bytes (one per character), sent as base64 as the shells send it.
+    readFile: async ({ path, offset = 0, length = -1 }) => {
+      reads.push([path, offset, length])
+      const text = stored(path)
+      return { data: btoa(text.slice(offset, length > 0 ? offset + length : undefined)) }
+    },
     mkdir: async ({ path }) => {
       if (folders.has(path)) throw pluginError('exists', 'OS-PLUG-FILE-0010')
       folders.add(path)
@@ -44,7 +57,8 @@ function fakeDevice() {
       if (!files.has(path) && !folders.has(path))
         throw pluginError('no such file', 'OS-PLUG-FILE-0008')
       const type = files.has(path) ? 'file' : 'directory'
-      return { name: path.split('/').pop() ?? '', type, size: 0, ctime: 0, mtime: 0, uri: '' }
+      const size = files.get(path)?.length ?? 0
+      return { name: path.split('/').pop() ?? '', type, size, ctime: 0, mtime: 0, uri: ROOT + path }
     },
     readdir: async ({ path }) => {
       const names = new Map<string, 'file' | 'directory'>()
@@ -97,6 +111,7 @@ function fakeDevice() {
   return {
     files,
     folders,
+    reads,
     opened,
     transferEvents,
     plugins: { filesystem, fileTransfer, fileOpener },
@@ -196,6 +211,22 @@ describe('native files', () => {
       FileError,
     )
     await expect(files.move('downloads/gone', 'documents/b.pdf')).rejects.toBeInstanceOf(FileError)
+  })
+
+  it('should read a stored file by range, asking the plugin for that part only', async () => {
+    const device = fakeDevice()
+    const files = createFiles(device.plugins)
+    device.files.set('documents/a.pdf', '%PDF-1.7 \u00e9t\u00e9 %%EOF')
+    const file = await files.openStoredFile('documents/a.pdf')
+    expect(file.size).toBe(18)
+    expect([...(await file.read(9, 12))]).toEqual([0xe9, 0x74, 0xe9])
+    // An empty range asks nothing: a length of 0 would read the whole file.
+    expect(await file.read(5, 5)).toEqual(new Uint8Array(0))
+    expect(device.reads).toEqual([['documents/a.pdf', 9, 3]])
+    await expect(files.openStoredFile('documents/gone.pdf')).rejects.toBeInstanceOf(FileError)
+    device.files.delete('documents/a.pdf')
+    await expect(file.read(0, 4)).rejects.toBeInstanceOf(FileError)
+    await expect(files.openStoredFile('../a.pdf')).rejects.toBeInstanceOf(FileError)
   })
 
   it('should open a stored PDF with the system viewer, and say so when it cannot', async () => {
