@@ -95,6 +95,21 @@ async function keptRows(phone: Phone): Promise<string[]> {
   return titles.allInnerTexts()
 }
 
+/**
+ * Opens the downloaded list's row `at` in the reader once its first page is drawn, then hands
+ * the copy to the system's viewer (a new window on the web) from the reader's menu.
+ */
+async function openRowCopy(phone: Phone, at: number, id: number): Promise<void> {
+  await phone.top().locator('.reading__row').nth(at).click()
+  await expect.poll(() => phone.address()).toBe(`/pages/mine/reader?id=${id}`)
+  await phone.top().locator('.reader .page canvas').first().waitFor()
+  const opened = phone.context.waitForEvent('page')
+  await phone.top().getByRole('button', { name: '更多' }).click()
+  await phone.page.getByRole('button', { name: '用其他应用打开' }).click()
+  await (await opened).close()
+  expect(await phone.toast()).toBe('文档打开成功')
+}
+
 describe('downloads that stay apart', () => {
   const phone = usePhone()
 
@@ -113,13 +128,11 @@ describe('downloads that stay apart', () => {
 
     // Read without the service: each row opens its own report's file.
     expect(await keptRows(phone())).toEqual([title, title])
-    const rows = phone().top().locator('.reading__row')
     for (const [at, id] of [second, first].entries()) {
-      const opened = phone().context.waitForEvent('page')
-      await rows.nth(at).click()
-      await (await opened).close()
-      expect(await phone().toast()).toBe('文档打开成功')
+      await openRowCopy(phone(), at, id)
       expect(await lastOpened(phone().page)).toBe(await servedFile(id))
+      await phone().page.goBack()
+      await phone().top().locator('.reading__row').first().waitFor()
     }
   })
 
@@ -206,9 +219,11 @@ describe('downloads the browser may evict', () => {
     const row = phone().top().locator('.reading__row')
     expect(await row.locator('.reading__cached').count()).toBe(1)
     await row.click()
-    expect(await phone().toast()).toBe('文档打开失败')
-    expect(await storedMap(phone())).toEqual([])
-    expect(await row.locator('.reading__cached').count()).toBe(0)
+    const failed = phone().top().locator('.reader__failed-text')
+    await expect.poll(() => failed.innerText()).toBe('文档打开失败')
+    await expect.poll(() => storedMap(phone())).toEqual([])
+    await phone().page.goBack()
+    await expect.poll(() => row.locator('.reading__cached').count()).toBe(0)
     // The next tap asks the service for the report, as for one never downloaded.
     await row.click()
     await expect.poll(() => phone().address()).toMatch(/^\/pages\/collection\/look\?id=10001\b/)
@@ -245,10 +260,7 @@ describe('downloads without createWritable (Safari before 26)', () => {
     })
 
     expect(await keptRows(phone())).toEqual([(await record(10001)).title])
-    const opened = phone().context.waitForEvent('page')
-    await phone().top().locator('.reading__row').click()
-    await (await opened).close()
-    expect(await phone().toast()).toBe('文档打开成功')
+    await openRowCopy(phone(), 0, 10001)
     expect(await lastOpened(phone().page)).toBe(await servedFile(10001))
   })
 

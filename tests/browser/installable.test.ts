@@ -78,7 +78,7 @@ describe('installable app', () => {
     }
   })
 
-  it('precaches every page chunk and its styles, the search worker and its wasm, and nothing of the native shells', async () => {
+  it('precaches every page chunk and its styles, the workers and the search store wasm, and nothing of the native shells', async () => {
     const viteManifest = JSON.parse(
       await readFile(join(appDir, '.vite', 'manifest.json'), 'utf8'),
     ) as Record<
@@ -93,12 +93,16 @@ describe('installable app', () => {
       .flatMap(([, chunk]) => [chunk.file, ...(chunk.css ?? [])])
       .filter((file) => !precached.has(file))
     expect(missing).toEqual([])
-    const searchWorker = Object.values(viteManifest).find((chunk) => chunk.isWorkerEntry)
-    const engine = [
-      searchWorker?.file,
-      searchWorker?.assets?.find((file) => file.endsWith('.wasm')),
-    ]
-    expect(engine.map((file) => file !== undefined && precached.has(file))).toEqual([true, true])
+    // The search store's worker and its wasm, and the downloads' writer where a page cannot write.
+    const workers = Object.values(viteManifest).filter((chunk) => chunk.isWorkerEntry)
+    const wasm = workers
+      .flatMap((chunk) => chunk.assets ?? [])
+      .filter((file) => /\.wasm$/.test(file))
+    expect(workers.length).toBeGreaterThan(1)
+    expect(wasm).toHaveLength(1)
+    expect(
+      [...workers.map((chunk) => chunk.file), ...wasm].filter((file) => !precached.has(file)),
+    ).toEqual([])
     expect(precached.has(viteManifest['src/platform/native/load.ts']?.file)).toBe(false)
     expect(precached.has(`${origins.static}/lx-static/miniprogram/net-error.png`)).toBe(true)
   })

@@ -44,8 +44,9 @@ describe('the reader', () => {
   it('opens a downloaded report offline, on the page and at the zoom it was left at', async () => {
     const id = 10001
     const record = (await (await fetch(`${origins.api}/api/report/${id}`)).json()) as {
-      data: { title: string }
+      data: { title: string; pageTotal: number }
     }
+    const pages = record.data.pageTotal
     await openViewer(phone(), `id=${id}&pdftoken=TOKEN`)
     const frame = await documentPage(phone())
     await frame.locator('[data-action="download"]').click()
@@ -57,7 +58,7 @@ describe('the reader', () => {
     await phone().open(`${READER}?id=${id}`)
     await drawn(phone())
     await expect.poll(() => title(phone()).innerText()).toBe(record.data.title)
-    expect(await pageCount(phone()).innerText()).toBe('1 / 3')
+    expect(await pageCount(phone()).innerText()).toBe(`1 / ${pages}`)
     expect(await shownZoom(phone())).toBe(1)
 
     // A double tap zooms to twice the page width; the page jump takes full-width digits.
@@ -69,14 +70,14 @@ describe('the reader', () => {
     await reader(phone()).getByRole('button', { name: '跳页', exact: true }).click()
     await phone().page.locator('.reader-jump__field input').fill('２')
     await phone().page.getByRole('button', { name: '跳转' }).click()
-    await expect.poll(() => pageCount(phone()).innerText()).toBe('2 / 3')
+    await expect.poll(() => pageCount(phone()).innerText()).toBe(`2 / ${pages}`)
     await expect
       .poll(() => keptPositions(phone()))
       .toEqual([expect.objectContaining({ id, page: 2, zoom: expect.closeTo(2, 1) })])
 
     await phone().closeApp()
     await phone().open(`${READER}?id=${id}`)
-    await expect.poll(() => pageCount(phone()).innerText()).toBe('2 / 3')
+    await expect.poll(() => pageCount(phone()).innerText()).toBe(`2 / ${pages}`)
     expect(await shownZoom(phone())).toBe(2)
     await phone().setOnline(true)
   }, 60000)
@@ -142,7 +143,9 @@ describe('the reader', () => {
 
   it('downloads a broken copy again: offline it asks for the network, online it forgets the copy and opens the report', async () => {
     await phone().logIn()
-    await putSavedReports(phone(), [{ id: 10001, title: '损坏的报告', bytes: null }])
+    // A copy cut short: one the system lost leaves the map at once.
+    const bytes = (await reportFile(10001)).slice(0, 3000)
+    await putSavedReports(phone(), [{ id: 10001, title: '损坏的报告', bytes }])
     await phone().open(`${READER}?id=10001`)
     const again = reader(phone()).getByRole('button', { name: '重新下载' })
     // Once the toasts' code is in: this phone has no service worker to bring it offline.

@@ -29,7 +29,7 @@ const workerChunk = Object.values(
     string,
     { file: string; isWorkerEntry?: boolean; assets?: string[] }
   >,
-).find((chunk) => chunk.isWorkerEntry)
+).find((chunk) => chunk.isWorkerEntry && chunk.assets?.some((file) => file.endsWith('.wasm')))
 const workerScript = `/${workerChunk?.file ?? ''}`
 const engineWasm = `/${workerChunk?.assets?.find((file) => file.endsWith('.wasm')) ?? ''}`
 const modulePreloads = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)]
