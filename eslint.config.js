@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+/** The folders of src/, from the bottom layer up. */
+const LAYERS = ['types', 'platform', 'store', 'utils', 'composables', 'components', 'pages']
+/** The start-up files at the top: the entries, the application object and the page table. */
+const START_UP = ['./src/*.ts', './src/*.vue', './src/serviceWorker/**']
 
 export default tseslint.config(
   {
@@ -75,18 +82,27 @@ export default tseslint.config(
     },
   },
   {
-    // The device and shell layer sits below everything else: nothing above it may leak in.
-    files: ['src/platform/**'],
+    // The app's layers, from the bottom up: each imports only from the layers below it (and its
+    // own), and no file imports another that imports it back.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // The rules read the .vue files they follow imports into with the script's own parser.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.app.json' })],
+      'import-x/extensions': ['.ts', '.vue'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@/utils/*', '@/composables/*', '@/components/*', '@/pages/*', '@/store*'],
-              message: 'src/platform imports nothing from the layers above it.',
-            },
-          ],
+          zones: LAYERS.map((layer, at) => ({
+            target: `./src/${layer}`,
+            from: [...LAYERS.slice(at + 1).map((above) => `./src/${above}/**`), ...START_UP],
+            message: `src/${layer} imports only from the layers below it: ${LAYERS.slice(0, at).join(', ') || 'none'}.`,
+          })),
         },
       ],
     },

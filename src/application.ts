@@ -5,7 +5,7 @@ import { useAppStore } from '@/store'
 import { getNetWorkType, HOME_PAGE, useCommon } from '@/utils/common'
 import { clientTypeOf } from '@/utils/apiRequest'
 import { isObject } from '@/utils/report'
-import { Storage } from '@/utils/storage'
+import { Storage } from '@/store/storage'
 
 export interface LaunchOptions {
   /** The page the app was opened at; null when the address names no page. */

@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform'
 import type { KeyValuePlatform } from '@/platform/keyValue'
-import { buildApiRequest, clientTypeOf, keepEarlyAnswer } from '@/utils/apiRequest'
+import { clientTypeOf, sendEarlyCall } from '@/utils/apiRequest'
 import { HOME_BANNERS_QUERY, HOME_PAGE, latestFeedQuery } from '@/utils/homeFeed'
 
 /** The device kinds the early calls go through (the app's own `platform`, or the web ones). */
@@ -43,7 +43,6 @@ export function startHomeFeedEarly(location: string, kinds: EarlyKinds): void {
     ['report', latestFeedQuery(1)],
     ['ad/batch', HOME_BANNERS_QUERY],
   ] as const) {
-    const request = buildApiRequest(path, 'get', data, caller)
-    keepEarlyAnswer(request, kinds.http.request(request))
+    sendEarlyCall(kinds.http, path, 'get', data, caller)
   }
 }

@@ -1,5 +1,5 @@
 /** Input rules of the account screens, and readers for the service's untrusted account answers. */
-export { DEFAULT_NICKNAME, parseLoginResult, parseUserRecord } from '@/utils/user'
+export { DEFAULT_NICKNAME, parseLoginResult, parseUserRecord } from '@/store/user'
 import { declined, type ApiFailure } from '@/utils/request'
 
 /** Login screen: optional +86 or 0086, then 1, a digit 3 to 9 and nine more digits. */

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { afterFrameDrawn } from '@/platform/shell/context'
 import { injectPageEntry } from '@/platform/shell/lifecycle'
 import type { ListEntry } from '@/types/report'
-import { Storage } from '@/utils/storage'
+import { Storage } from '@/store/storage'
 
 export function useSavedHomeFeed() {
   const page = injectPageEntry()

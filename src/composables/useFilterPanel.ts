@@ -20,7 +20,7 @@ import {
 } from '@/utils/filterQuery'
 import { api } from '@/utils/request'
 import { hasList, listOf } from '@/utils/report'
-import { Storage } from '@/utils/storage'
+import { Storage } from '@/store/storage'
 
 const ORG_LIMIT = 20
 

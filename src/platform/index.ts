@@ -1,51 +1,29 @@
 /**
- * The device and shell features the app uses, one interface per kind. Code reads
- * `platform.<kind>` at call time, so tests can put fakes in place with `installPlatform`.
+ * The device and shell features the app uses, one interface per kind, with the browser's own
+ * in place. Code reads `platform.<kind>` at call time, so tests can put fakes in place with
+ * `installPlatform`, and the Android and iOS shells their native kinds.
  */
-import { webApple, type ApplePlatform } from './apple'
-import { webCanvas, type CanvasPlatform } from './canvas'
-import { webClipboard, type ClipboardPlatform } from './clipboard'
-import { webDevice, type DevicePlatform } from './device'
+import { webApple } from './apple'
+import { webCanvas } from './canvas'
+import { webClipboard } from './clipboard'
+import { webDevice } from './device'
 import { webFiles } from './files'
-import type { FilesPlatform } from './files/types'
 import { webFullText } from './fullText'
-import type { FullTextPlatform } from './fullText/types'
-import { createWebHistory, type HistoryPlatform } from './history'
-import { webInstallation, type InstallationPlatform } from './installation'
-import { webHttp, type HttpPlatform } from './http'
-import { webKeyValue, type KeyValuePlatform } from './keyValue'
-import { createWebLaunchStill, type LaunchStillPlatform } from './launchStill'
-import { webNetwork, type NetworkPlatform } from './network'
-import { webOrientation, type OrientationPlatform } from './orientation'
-import { webPictureShare, type PictureSharePlatform } from './pictureShare'
-import { createWebRuntime, type RuntimePlatform } from './runtime'
-import { webScanner, type ScannerPlatform } from './scanner'
-import type { UiPlatform } from './ui/types'
+import { createWebHistory } from './history'
+import { webInstallation } from './installation'
+import { webHttp } from './http'
+import { webKeyValue } from './keyValue'
+import { createWebLaunchStill } from './launchStill'
+import { webNetwork } from './network'
+import { webOrientation } from './orientation'
+import { webPictureShare } from './pictureShare'
+import { createWebRuntime } from './runtime'
+import { webScanner } from './scanner'
 import { webUi } from './ui/web'
-import { webWebView, type WebViewPlatform } from './webview'
-import { webWechat, type WechatPlatform } from './wechat'
-
-export interface Platform {
-  keyValue: KeyValuePlatform
-  http: HttpPlatform
-  device: DevicePlatform
-  network: NetworkPlatform
-  runtime: RuntimePlatform
-  wechat: WechatPlatform
-  orientation: OrientationPlatform
-  history: HistoryPlatform
-  ui: UiPlatform
-  files: FilesPlatform
-  apple: ApplePlatform
-  scanner: ScannerPlatform
-  clipboard: ClipboardPlatform
-  webView: WebViewPlatform
-  canvas: CanvasPlatform
-  pictureShare: PictureSharePlatform
-  installation: InstallationPlatform
-  launchStill: LaunchStillPlatform
-  fullText: FullTextPlatform
-}
+import { webWebView } from './webview'
+import { webWechat } from './wechat'
+import { installPlatform, platform } from './installed'
+import type { Platform } from './types'
 
 function createWebPlatform(): Platform {
   return {
@@ -71,12 +49,10 @@ function createWebPlatform(): Platform {
   }
 }
 
-export const platform: Platform = createWebPlatform()
+installPlatform(createWebPlatform())
 
-/** Replaces some kinds, e.g. with the fakes of `platform/fakes`. */
-export function installPlatform(parts: Partial<Platform>): void {
-  Object.assign(platform, parts)
-}
+export { installPlatform, platform }
+export type { Platform }
 
 export { isNativeShell } from './nativeShell'
 

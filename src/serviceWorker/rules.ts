@@ -12,9 +12,6 @@ export const PICTURE_CACHE = {
   maxAgeSeconds: 30 * 24 * 60 * 60,
 } as const
 
-/** The cache holding the copy of index.html that the app's own address is answered with. */
-export const START_PAGE_CACHE = 'start-page'
-
 /**
  * An address that opens the app at a page: on the app's origin, and not a file (the app
  * server answers the same set with index.html; a missing file stays missing).

@@ -21,15 +21,9 @@ import {
 } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
+import { START_PAGE_CACHE } from '../platform/installation/startPage'
 import { OSS_HOST, STATIC_HOST } from '../utils/hosts'
-import {
-  isKeptPicture,
-  isPageAddress,
-  isStartAddress,
-  mayTakeOver,
-  PICTURE_CACHE,
-  START_PAGE_CACHE,
-} from './rules'
+import { isKeptPicture, isPageAddress, isStartAddress, mayTakeOver, PICTURE_CACHE } from './rules'
 
 declare const self: ServiceWorkerGlobalScope
 

@@ -7,10 +7,10 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, stack } from '@/platform/shell'
+import { pageUrl } from '@/platform/shell/query'
 import type { LoginResult, UserRecord } from '@/types/user'
-import { pageUrl } from '@/utils/query'
-import { Storage } from '@/utils/storage'
-import { parseUserRecord } from '@/utils/user'
+import { Storage } from '@/store/storage'
+import { parseUserRecord } from '@/store/user'
 
 export const LOGIN_PAGE = '/pages/index/getPhone'
 

@@ -1,6 +1,7 @@
-// How an API call travels, kept free of the rest of the app so that the start-up script can
-// send the first screen's calls before the app itself has loaded.
-import type { HttpMethod, HttpRequest, HttpResponse } from '@/platform/http'
+// How an API call travels, built and sent in one place and kept free of the rest of the app,
+// so that the start-up script can send the first screen's calls before the app itself has
+// loaded.
+import type { HttpMethod, HttpPlatform, HttpRequest, HttpResponse } from '@/platform/http'
 import { API_BASE, REQUEST_TIMEOUT_MS } from './hosts'
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
@@ -41,7 +42,7 @@ export function encodeQuery(data: RequestData): string {
 }
 
 /** The HTTP request of an API call. */
-export function buildApiRequest(
+function buildApiRequest(
   path: string,
   method: RequestMethod,
   data: RequestData,
@@ -77,7 +78,7 @@ const requestKey = (request: HttpRequest) =>
  * soon as it fails: a screen asking after that (such as the home screen a retry opens once the
  * network is back) asks the service itself.
  */
-export function keepEarlyAnswer(request: HttpRequest, answer: Promise<HttpResponse>): void {
+function keepEarlyAnswer(request: HttpRequest, answer: Promise<HttpResponse>): void {
   const key = requestKey(request)
   const forget = () => {
     if (earlyAnswers.get(key) === answer) earlyAnswers.delete(key)
@@ -89,9 +90,39 @@ export function keepEarlyAnswer(request: HttpRequest, answer: Promise<HttpRespon
 }
 
 /** The early answer to this very request, once; null when there is none. */
-export function takeEarlyAnswer(request: HttpRequest): Promise<HttpResponse> | null {
+function takeEarlyAnswer(request: HttpRequest): Promise<HttpResponse> | null {
   const key = requestKey(request)
   const answer = earlyAnswers.get(key) ?? null
   earlyAnswers.delete(key)
   return answer
+}
+
+/**
+ * Sends an API call through `http`: the early answer of the very same call when one was kept
+ * for it (see `sendEarlyCall`), else the service's own.
+ */
+export function sendApiCall(
+  http: Pick<HttpPlatform, 'request'>,
+  path: string,
+  method: RequestMethod,
+  data: RequestData,
+  caller: Caller,
+): Promise<HttpResponse> {
+  const request = buildApiRequest(path, method, data, caller)
+  return takeEarlyAnswer(request) ?? http.request(request)
+}
+
+/**
+ * Sends an API call ahead of the screen that will make it; its answer waits, a few seconds at
+ * the most, for that screen's identical call.
+ */
+export function sendEarlyCall(
+  http: Pick<HttpPlatform, 'request'>,
+  path: string,
+  method: RequestMethod,
+  data: RequestData,
+  caller: Caller,
+): void {
+  const request = buildApiRequest(path, method, data, caller)
+  keepEarlyAnswer(request, http.request(request))
 }

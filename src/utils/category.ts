@@ -1,7 +1,7 @@
 /** The Category tree as stored, and the id-to-name maps built from it. */
 import { ref } from 'vue'
 import type { CategoryEntry, CategoryList, CategoryMap, CategoryTree } from '@/types/category'
-import { Storage } from './storage'
+import { Storage } from '@/store/storage'
 
 function toMap(list: CategoryEntry[] | undefined): Record<number, string> {
   const map: Record<number, string> = {}

@@ -15,7 +15,7 @@ import { MINIPROGRAM_STATIC, OSS, WEB_HOST } from './hosts'
 import { usePageMoves } from './moves'
 import { parseQueryString } from './query'
 import { api, request } from './request'
-import { Storage } from './storage'
+import { Storage } from '@/store/storage'
 import { toast } from './toast'
 
 export { parseQueryString, dateFormat, toast }

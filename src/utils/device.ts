@@ -1,6 +1,6 @@
 /** Device facts screens use, read from the device whenever they are needed. */
 import { platform } from '@/platform'
-import type { StorageValues } from './storage'
+import type { StorageValues } from '@/store/storage'
 
 /** The device family: "iphone", "iPad" or, for every other model, "android". */
 export function deviceBrand(): StorageValues['brand'] {

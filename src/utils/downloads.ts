@@ -15,7 +15,7 @@ import { dateFormat } from './date'
 import type { RowOptions } from './dayGroups'
 import { isObject } from './report'
 import { REQUEST_TIMEOUT_MS } from './hosts'
-import { Storage } from './storage'
+import { Storage } from '@/store/storage'
 
 /** The one folder of the private documents directory that holds every saved report. */
 export const SAVED_REPORTS_DIR = `${DOCUMENTS_DIR}/reports`

@@ -1,5 +1,5 @@
 /** The report poster: a 375 × 670 card drawn on an offscreen canvas, then exported. */
-import type { DrawingCanvas, ImageInfo } from '@/platform/canvas'
+import type { DrawingCanvas, ImageInfo } from '@/platform/canvas/types'
 
 export const POSTER_WIDTH = 375
 export const POSTER_HEIGHT = 670

@@ -1,20 +1,10 @@
-// The shell reads page addresses itself; screens take the same parser from here.
-export { parseQueryString, type QueryValues } from '@/platform/shell/query'
-
-/** The values of a page address's query; undefined and null values are left out. */
-export type PageQueryInput = Record<string, string | number | boolean | null | undefined>
-
-/**
- * A page address: `path` and its query, every value percent-encoded, so that "&", "=", "%", "+"
- * and "#" in titles, names or addresses stay part of their value. Pages read such values back
- * with `decodeQueryValue`.
- */
-export function pageUrl(path: string, query: PageQueryInput = {}): string {
-  const pairs = Object.entries(query)
-    .filter((pair): pair is [string, string | number | boolean] => pair[1] != null)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
-}
+// The shell reads and writes page addresses itself; screens take the same helpers from here.
+export {
+  pageUrl,
+  parseQueryString,
+  type PageQueryInput,
+  type QueryValues,
+} from '@/platform/shell/query'
 
 /** A percent-encoded query value, or the value as it stands when it is not valid encoding. */
 export function decodeQueryValue(value: string | undefined): string {

@@ -6,7 +6,7 @@
 import type { CategoryMap } from '@/types/category'
 import type { FolderRecord, ListEntry, ReportRecord, ReportTag } from '@/types/report'
 import { dateFormat } from './common'
-import { isObject } from './values'
+import { isObject } from '@/types/values'
 
 export { isObject }
 

@@ -6,18 +6,13 @@
  * are the same calls with the answer handed to callbacks.
  */
 import { platform } from '@/platform'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
+import type { HttpResponse } from '@/platform/http'
 import { hideNavigationBarLoading, showNavigationBarLoading } from '@/platform/shell'
 import { useSession } from '@/store/session'
-import {
-  buildApiRequest,
-  takeEarlyAnswer,
-  type RequestData,
-  type RequestMethod,
-} from './apiRequest'
-import { Storage } from './storage'
+import { sendApiCall, type Caller, type RequestData, type RequestMethod } from './apiRequest'
+import { Storage } from '@/store/storage'
 import { toast } from './toast'
-import { pageRecords } from './values'
+import { pageRecords } from '@/types/values'
 
 export { encodeQuery, type RequestData, type RequestMethod } from './apiRequest'
 
@@ -125,11 +120,16 @@ const CLOSED_ACCOUNT = '该账号已注销或禁用'
 
 const heldToken = () => String(Storage.get('token') || '')
 
-/** Sends the request; the early answer of the first screen's identical call when there is one. */
-async function send(request: HttpRequest): Promise<HttpResponse> {
+/** Sends the call with the title bar's loading indicator shown while it runs. */
+async function send(
+  path: string,
+  method: RequestMethod,
+  data: RequestData,
+  caller: Caller,
+): Promise<HttpResponse> {
   showNavigationBarLoading()
   try {
-    return await (takeEarlyAnswer(request) ?? platform.http.request(request))
+    return await sendApiCall(platform.http, path, method, data, caller)
   } finally {
     hideNavigationBarLoading()
   }
@@ -143,15 +143,12 @@ export async function api<T = unknown>(
   { read, context = appContext }: ApiOptions<T> = {},
 ): Promise<ApiResult<T>> {
   const sentToken = heldToken()
-  const request = buildApiRequest(path, method, data, {
-    token: sentToken,
-    clientType: String(Storage.get('clientType') || ''),
-  })
+  const caller = { token: sentToken, clientType: String(Storage.get('clientType') || '') }
   const failed = (kind: ApiFailureKind, message: string, status = 0, body?: unknown) =>
     ({ ok: false, kind, message, status, body }) as const
   let response: HttpResponse
   try {
-    response = await send(request)
+    response = await send(path, method, data, caller)
   } catch (error) {
     showError('网络请求出错，请检查网络')
     return failed('transport', error instanceof Error ? error.message : String(error))

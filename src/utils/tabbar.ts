@@ -1,5 +1,5 @@
 import { switchTab } from '@/platform/shell'
-import { Storage } from './storage'
+import { Storage } from '@/store/storage'
 
 export interface TabbarEntry {
   name: 'index' | 'chart' | 'consultation' | 'paidReport' | 'mine'

@@ -8,7 +8,7 @@ import type { QueryValues } from './query'
 import { SHARE_TEXT, toast } from './common'
 import { deviceBrand } from './device'
 import { WEB_HOST, WEBVIEW_HOST } from './hosts'
-import { Storage } from './storage'
+import { Storage } from '@/store/storage'
 
 export type ViewerMode = 'questionnaire' | 'pdf' | 'report'
 

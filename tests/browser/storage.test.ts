@@ -13,7 +13,7 @@ const SHOWN_OR_SPOILED = new RegExp(`${BAD_TEXT.source}|SPOILED`)
 
 /** The keys the app declares, read from its storage module. */
 function declaredKeys(): string[] {
-  const source = readFileSync(new URL('../../src/utils/storage.ts', import.meta.url), 'utf8')
+  const source = readFileSync(new URL('../../src/store/storage.ts', import.meta.url), 'utf8')
   const start = source.indexOf('interface StorageValues')
   const declared = source.slice(start, source.indexOf('\n}', start))
   return [...declared.matchAll(/^\s+(\w+):/gm)].map((match) => match[1] ?? '')

@@ -2,7 +2,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
-import type { StorageValues } from '@/utils/storage'
+import type { StorageValues } from '@/store/storage'
 import { loadApp, mountShell, settle, type LoadedApp } from './helpers'
 
 /** An answer by API path: a body (sent with 200), or a whole response. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebInstallation } from '@/platform/serviceWorkerRegistration'
+import { createWebInstallation } from '@/platform/installation/web'
 import { isKeptPicture, isPageAddress, isStartAddress, mayTakeOver } from '@/serviceWorker/rules'
 
 function fakeContainer(refuse = false) {

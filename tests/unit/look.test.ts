@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { StorageValues } from '@/utils/storage'
+import type { StorageValues } from '@/store/storage'
 import { documentAddress, viewerMode, type ViewerStored } from '@/utils/viewer'
 import { parseQueryString } from '@/utils/query'
 import { WEBVIEW_HOST } from '@/utils/hosts'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createRecordingCanvas, type CanvasCall } from '@/platform/fakes'
-import type { ImageInfo } from '@/platform/canvas'
+import type { ImageInfo } from '@/platform/canvas/types'
 import { OSS } from '@/utils/hosts'
 import { drawPoster, shortenTitle } from '@/utils/poster'
 import { ok, openApp, tap, type AccountApp } from './account-helpers'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { StorageKey } from '@/utils/storage'
-import source from '@/utils/storage.ts?raw'
+import type { StorageKey } from '@/store/storage'
+import source from '@/store/storage.ts?raw'
 import { SPOIL_KINDS, spoiled, STORED_VALUES, type SpoilKind } from '../browser/storedValues'
 import { loadApp } from './helpers'
 

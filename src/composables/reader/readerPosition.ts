@@ -6,7 +6,7 @@ import type { Ref } from 'vue'
 import type { DocumentView } from '@/platform/pdf/viewer'
 import { onHide, onUnload } from '@/platform/shell'
 import type { ReaderPosition } from '@/types/reader'
-import { Storage } from '@/utils/storage'
+import { Storage } from '@/store/storage'
 import { clampZoom } from './zoomSteps'
 
 /** How many reports' positions the device keeps; the oldest go first. */

@@ -1,4 +1,4 @@
-import type { CanvasPlatform, DrawingCanvas } from '../canvas'
+import type { CanvasPlatform, DrawingCanvas } from './types'
 import { PlatformError } from '../wechat'
 import { holdPicture } from './pictures'
 

@@ -1,5 +1,5 @@
 /** Fakes of the poster's kinds: a recording canvas with image information, and the sharing. */
-import type { DrawingCanvas, ImageInfo, LinearGradient } from '@/platform/canvas'
+import type { DrawingCanvas, ImageInfo, LinearGradient } from '@/platform/canvas/types'
 import { settle, type FakeOutcome } from './account'
 
 /** One drawing call as the recording canvas saw it: its name and its arguments. */

@@ -1,6 +1,6 @@
 // Takes the launch still: a copy of the app's root as far as it is in view, kept in the start
 // page. Loaded when first kept, after the first page.
-import { START_PAGE_CACHE } from '@/serviceWorker/rules'
+import { START_PAGE_CACHE } from '../installation/startPage'
 import {
   AWAIT_STILL,
   buildOf,

@@ -19,9 +19,9 @@ import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { SharePlugin } from '@capacitor/share'
 import type { SocialLoginPlugin } from '@capgo/capacitor-social-login'
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
-import { platform, type Platform } from '..'
 import { webScanner } from '../scanner'
-import { systemBack } from '../shell/systemBack'
+import type { Platform } from '../types'
+import type { UiPlatform } from '../ui/types'
 import { createApple } from './apple'
 import { createClipboard } from './clipboard'
 import { loadDevice } from './device'
@@ -57,6 +57,14 @@ export interface NativePlugins {
 
 export type NativePlatform = Omit<Platform, 'http' | 'history' | 'ui' | 'webView' | 'canvas'>
 
+/** What the native kinds need of the app's shell, handed over by the code that loads them. */
+export interface NativeShellHooks {
+  /** The system's back control: true when the app went back (or closed an overlay) itself. */
+  back(): boolean
+  /** The dialogs and toasts in place when a kind needs them. */
+  ui(): UiPlatform
+}
+
 /**
  * Every native kind. The web view's own fetch, history, dialogs, iframe and canvas serve inside
  * the shells as they do in a browser.
@@ -65,6 +73,7 @@ export async function createNativePlatform(
   plugins: NativePlugins,
   system: NativeSystem,
   wechatSettings: WechatSettings,
+  shell: NativeShellHooks,
 ): Promise<NativePlatform> {
   const [keyValue, device, runtime, wechat] = await Promise.all([
     loadKeyValue(plugins.preferences),
@@ -78,7 +87,7 @@ export async function createNativePlatform(
   // Android's back button and gesture go back in the app; on the first page the app steps
   // aside, as the system's own back would.
   void plugins.app.addListener('backButton', () => {
-    if (!systemBack()) void plugins.app.minimizeApp()
+    if (!shell.back()) void plugins.app.minimizeApp()
   })
   return {
     keyValue,
@@ -91,7 +100,7 @@ export async function createNativePlatform(
     apple: createApple(plugins.socialLogin, system),
     scanner: createScanner(plugins.barcodeScanner, system, {
       fallback: webScanner,
-      ui: () => platform.ui,
+      ui: shell.ui,
     }),
     clipboard: createClipboard(plugins.clipboard),
     pictureShare: createPictureShare(plugins, system),

@@ -1,4 +1,4 @@
-// The native chunk's entry: the plugins themselves and the build's settings.
+// The native chunk's entry: the plugins themselves, the build's settings and the shell's hooks.
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Media } from '@capacitor-community/media'
 import { CapacitorSQLite } from '@capacitor-community/sqlite'
@@ -16,6 +16,8 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Share } from '@capacitor/share'
 import { SocialLogin } from '@capgo/capacitor-social-login'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { platform } from '../installed'
+import { systemBack } from '../shell/systemBack'
 import { createNativePlatform, type NativePlatform } from '.'
 
 export function loadNativePlatform(): Promise<NativePlatform> {
@@ -43,5 +45,6 @@ export function loadNativePlatform(): Promise<NativePlatform> {
       appId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
       universalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
     },
+    { back: systemBack, ui: () => platform.ui },
   )
 }

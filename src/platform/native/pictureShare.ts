@@ -2,7 +2,7 @@ import type { MediaPlugin } from '@capacitor-community/media'
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { SharePlugin } from '@capacitor/share'
 import { pictureAt } from '../canvas/pictures'
-import type { PictureSharePlatform } from '../pictureShare'
+import type { PictureSharePlatform } from '../pictureShare/types'
 import { PlatformError } from '../wechat'
 import { pluginFailure, type NativeSystem } from './plugin'
 

@@ -1,5 +1,5 @@
 import { BarcodeFormat, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
-import type { ScannerPlatform } from '../scanner'
+import type { ScannerPlatform } from '../scanner/types'
 import type { UiPlatform } from '../ui/types'
 import { PlatformError } from '../wechat'
 import { pluginFailure, type NativeSystem } from './plugin'

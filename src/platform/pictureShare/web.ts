@@ -1,4 +1,4 @@
-import type { PictureSharePlatform } from '../pictureShare'
+import type { PictureSharePlatform } from './types'
 import { pictureAt } from '../canvas/pictures'
 import { PlatformError } from '../wechat'
 

@@ -1,5 +1,5 @@
 import { nextTick, ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { platform } from '@/platform/installed'
 import type { PageDef, PageQuery, PageScrollEvent } from './types'
 
 type Hooks = {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowReactive } from 'vue'
-import { platform } from '@/platform'
+import { platform } from '@/platform/installed'
 import type { HistoryState } from '@/platform/history'
 import { parseQueryString } from './query'
 import { PageEntry } from './context'

@@ -36,14 +36,18 @@ async function startNative(
   wechatSettings = NO_WECHAT,
 ) {
   const { createNativePlatform } = await import('@/platform/native')
-  const { installPlatform } = await import('@/platform')
+  const { installPlatform, platform } = await import('@/platform')
+  const { systemBack } = await import('@/platform/shell/systemBack')
   const phone = nativePlugins({
     preferences: fakePreferences().plugin,
     app: fakeApp().plugin,
     device: device('Pixel 8'),
     ...plugins,
   })
-  const native = await createNativePlatform(phone, system, wechatSettings)
+  const native = await createNativePlatform(phone, system, wechatSettings, {
+    back: systemBack,
+    ui: () => platform.ui,
+  })
   installPlatform(native)
   return native
 }

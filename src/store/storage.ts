@@ -5,7 +5,7 @@ import type { ReaderPosition } from '@/types/reader'
 import type { ListEntry } from '@/types/report'
 import type { UserRecord } from '@/types/user'
 import type { SystemInfo } from '@/platform/device'
-import { isObject } from './values'
+import { isObject } from '@/types/values'
 
 /** Every persistent key and the value the app stores under it. */
 export interface StorageValues {

@@ -2,7 +2,7 @@
  * The browser's side of the installed web app: registers the service worker once the page has
  * loaded, then looks for a new build now and then. Loaded only once the first page is drawn.
  */
-import type { InstallationPlatform } from './installation'
+import type { InstallationPlatform } from './types'
 
 /** The worker's address: same origin, scope the whole app. */
 export const SERVICE_WORKER_URL = '/sw.js'
