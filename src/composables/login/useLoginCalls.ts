@@ -9,7 +9,7 @@ import { MINE_PAGE, useLoginActions } from '@/composables/useLoginActions'
 import { platform } from '@/platform'
 import { MINIPROGRAM_STATIC } from '@/utils/hosts'
 import { api, declined, type RequestData } from '@/utils/request'
-import { Storage } from '@/utils/storage'
+import { Storage } from '@/store/storage'
 import { toast } from '@/utils/toast'
 import { MISSING_TOASTS, type LoginForm } from './useLoginForm'
 

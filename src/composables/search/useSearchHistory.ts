@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { onLoad } from '@/platform/shell'
-import { Storage } from '@/utils/storage'
+import { Storage } from '@/store/storage'
 
 export function useSearchHistory() {
   const historyTags = ref<string[]>([])
