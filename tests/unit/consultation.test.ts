@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { groupCases } from '@/components/consultation/cases'
+import { groupCases } from '@/composables/consultationCases'
 import { openApp, tap } from './account-helpers'
 import { settle } from './helpers'
 

@@ -1,4 +1,6 @@
+import { computed, ref } from 'vue'
 import { isObject, text } from '@/utils/report'
+import { fetchStaticDocument } from './staticDocument'
 
 /** The four case categories of the consultation tab, in the order their chips show. */
 export const CASE_TYPES = ['市场调查', '品牌赋能', '系统支持', '咨询顾问'] as const
@@ -46,4 +48,24 @@ export function groupCases(document: unknown): CaseGroups | null {
       groups[entry.type as CaseType].push(entry)
   }
   return groups
+}
+
+/**
+ * The case showcase of the consultation tab: the case list document fetched anew each time the
+ * tab shows, its cases by category, and the category whose chip is chosen.
+ */
+export function useConsultationCases(url: string) {
+  const index = ref(0)
+  const groups = ref(emptyCaseGroups())
+  /** The case list has been asked for once; until then its place is kept for it. */
+  const loaded = ref(false)
+  const shown = computed(() => groups.value[CASE_TYPES[index.value] ?? CASE_TYPES[0]])
+
+  async function fetch() {
+    const fetched = groupCases(await fetchStaticDocument(url))
+    if (fetched) groups.value = fetched
+    loaded.value = true
+  }
+
+  return { index, loaded, shown, fetch }
 }
