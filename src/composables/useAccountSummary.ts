@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { useSession } from '@/store'
 import { api } from '@/utils/request'
-import { Storage } from '@/utils/storage'
-import { DEFAULT_NICKNAME, parseUserRecord } from '@/utils/user'
+import { Storage } from '@/store/storage'
+import { DEFAULT_NICKNAME, parseUserRecord } from '@/store/user'
 
 export type CountField = 'collectNum' | 'downloadNum' | 'buyNum'
 

@@ -6,7 +6,7 @@ import type { CategoryEntry } from '@/types/category'
 import type { FeedParams } from '@/types/report'
 import { api } from '@/utils/request'
 import { isObject, listOf, text } from '@/utils/report'
-import { Storage } from '@/utils/storage'
+import { Storage } from '@/store/storage'
 
 const TAG_COUNT = 9
 
