@@ -51,6 +51,9 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
+/** The files of the start bundle besides the entry: the home screen's group and the first script. */
+const START_BUNDLE_FILE = /^assets\/(home|rolldown-runtime|early)-[\w-]+\.(js|css)$/
+
 // Vant components used in templates are imported one by one, with their own CSS only.
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -85,8 +88,13 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
-    // Every browser the build's target runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // Every browser the build's target runs in preloads modules itself. A lazy chunk's list of
+    // files to fetch with it leaves out the start bundle's, which are always in by then.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => !START_BUNDLE_FILE.test(dep)) : deps,
+    },
     // Read by the bundle budgets and the benchmark to find each page's chunks.
     manifest: true,
     rolldownOptions: {
