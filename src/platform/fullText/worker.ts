@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 /**
  * The full-text store on the web: SQLite's WebAssembly build in this worker, its database in
  * the origin's private file system through the "opfs-sahpool" storage, which needs no
@@ -20,7 +19,13 @@ import { wasmConnection } from './sqliteWasm'
 import { openFullTextStore } from './store'
 import { FullTextError, type FullTextPlatform, type FullTextStatus } from './types'
 
-declare const self: DedicatedWorkerGlobalScope
+/** The worker's own scope, as far as it is used here (the app is typed with the page's DOM). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FullTextRequest>) => void) | null
+  postMessage(message: FullTextAnswer): void
+}
+
+const scope = self as unknown as WorkerScope
 
 type Store = Omit<FullTextPlatform, 'status'>
 
@@ -102,12 +107,12 @@ async function run(request: FullTextRequest): Promise<FullTextValue> {
   }
 }
 
-self.onmessage = (event: MessageEvent<FullTextRequest>) => {
+scope.onmessage = (event) => {
   const request = event.data
   run(request).then(
-    (value) => self.postMessage({ id: request.id, ok: true, value } satisfies FullTextAnswer),
+    (value) => scope.postMessage({ id: request.id, ok: true, value } satisfies FullTextAnswer),
     (error: unknown) =>
-      self.postMessage({
+      scope.postMessage({
         id: request.id,
         ok: false,
         failure: failureOf(error),
